@@ -1,0 +1,23 @@
+// Build-time settings (CORVANTA_* environment variables, see .env.example), typed once here.
+import { DEV_SIGN_KEY } from '@corvanta/contract/sign'
+
+const env = import.meta.env
+
+function setting(name: string, fallback: string): string {
+  const value = env[name] as string | undefined
+  return value === undefined || value === '' ? fallback : value
+}
+
+/** Server configuration: both environments point at the same API base. */
+export const serverConfig = {
+  ENV: 'prod' as const,
+  dev: { baseUrl: setting('CORVANTA_API_BASE', '/api/v1/') },
+  prod: { baseUrl: setting('CORVANTA_API_BASE', '/api/v1/') },
+}
+
+export const baseUrl = serverConfig[serverConfig.ENV].baseUrl
+export const signKey = setting('CORVANTA_SIGN_KEY', DEV_SIGN_KEY)
+export const servicePhone = setting('CORVANTA_SERVICE_PHONE', '400-800-2026')
+export const shareProductAppId = setting('CORVANTA_SHARE_PRODUCT_APP_ID', '')
+export const shareGroupAppId = setting('CORVANTA_SHARE_GROUP_APP_ID', '')
+export const shareWebUrl = setting('CORVANTA_SHARE_WEB_URL', '')

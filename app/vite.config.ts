@@ -1,0 +1,25 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+export default defineConfig(({ mode }) => {
+  // CORVANTA_* settings come from the environment (or a root .env) at build time.
+  const env = { ...loadEnv(mode, fileURLToPath(new URL('..', import.meta.url)), 'CORVANTA_'), ...process.env }
+  const defined: Record<string, string> = {}
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith('CORVANTA_')) defined[`import.meta.env.${name}`] = JSON.stringify(value)
+  }
+  return {
+    base: './',
+    envPrefix: 'CORVANTA_',
+    envDir: fileURLToPath(new URL('..', import.meta.url)),
+    define: defined,
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+    server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080' } },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  }
+})

@@ -1,0 +1,101 @@
+// The reference server as a function: plugins, the signature hook, every area's routes. It never listens.
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { createAuth, type Auth } from './auth.ts'
+import { openDatabase, type DB } from './db/open.ts'
+import { Refusal } from './envelope.ts'
+import { readSettings, type Settings } from './settings.ts'
+import { checkSignature } from './sign.ts'
+
+/** What every area module receives. */
+export interface AreaContext {
+  db: DB
+  settings: Settings
+  auth: Auth
+}
+
+/** An area module (routes/<area>.ts) registers its endpoints relative to "/api/v1/". */
+export type AreaRoutes = (app: FastifyInstance, ctx: AreaContext) => void | Promise<void>
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+export interface BuiltApp {
+  app: FastifyInstance
+  ctx: AreaContext
+}
+
+export async function buildApp(
+  overrides: Partial<Settings> = {},
+  options: { logger?: boolean } = {},
+): Promise<BuiltApp> {
+  const settings = { ...readSettings(), ...overrides }
+  const db = await openDatabase(settings.dataDir)
+  const auth = createAuth(db)
+  const ctx: AreaContext = { db, settings, auth }
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1 } })
+
+  // Envelope errors travel with HTTP 200 so that the client shows their message; internals stay hidden.
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send({ code: error.code, msg: error.message })
+    const e = error as { validation?: unknown; statusCode?: number; code?: string }
+    if (e.validation || (e.statusCode && e.statusCode < 500)) {
+      const msg = e.code === 'FST_REQ_FILE_TOO_LARGE' ? '文件过大' : '请求参数有误'
+      return reply.code(200).send({ code: 400, msg })
+    }
+    request.log.error(error)
+    return reply.code(200).send({ code: 500, msg: '服务器繁忙，请稍后再试' })
+  })
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        if (request.method === 'OPTIONS') return
+        checkSignature(request, settings)
+      })
+      api.setNotFoundHandler((_request, reply) => reply.code(200).send({ code: 404, msg: '接口不存在' }))
+      for (const register of await loadAreas()) await register(api, ctx)
+    },
+    { prefix: '/api/v1' },
+  )
+
+  // Uploaded and generated pictures live in the data folder.
+  const filesDir = path.join(
+    settings.dataDir === ':memory:' ? fs.mkdtempSync('/tmp/corvanta-') : settings.dataDir,
+    'files',
+  )
+  fs.mkdirSync(filesDir, { recursive: true })
+  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false })
+  const staticDir = path.join(here, '..', 'static')
+  if (fs.existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false })
+  }
+  if (fs.existsSync(settings.clientDir)) {
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', decorateReply: false })
+  }
+  return { app, ctx }
+}
+
+/** Every routes/*.ts module, in file-name order. */
+async function loadAreas(): Promise<AreaRoutes[]> {
+  const dir = path.join(here, 'routes')
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort()
+  const areas: AreaRoutes[] = []
+  for (const name of files) {
+    const mod = (await import(pathToFileURL(path.join(dir, name)).href)) as { default: AreaRoutes }
+    areas.push(mod.default)
+  }
+  return areas
+}

@@ -1,0 +1,50 @@
+// Server test helpers: a fresh app on a temporary data folder, signed requests, a logged-in member.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { sign } from '@corvanta/contract/sign'
+import { buildApp, type BuiltApp } from '../src/app.ts'
+import type { Settings } from '../src/settings.ts'
+
+export interface TestApp extends BuiltApp {
+  dataDir: string
+  /** Signed request headers as the client sends them. */
+  headers(token?: string): Record<string, string>
+  close(): Promise<void>
+}
+
+export async function build(overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-test-'))
+  const built = await buildApp({ dataDir, testSmsCode: '123456', demoSwitches: true, ...overrides })
+  return {
+    ...built,
+    dataDir,
+    headers(token = '') {
+      const timestamp = String(Date.now())
+      return {
+        platform: '1',
+        authority: '0',
+        timestamp,
+        authorization: token,
+        sign: sign(timestamp, token, built.ctx.settings.signKey),
+      }
+    },
+    async close() {
+      await built.app.close()
+    },
+  }
+}
+
+/** Creates (or finds) a member by phone and answers a session token, without going through SMS. */
+export function loginAs(t: TestApp, telphone = '13800000001'): string {
+  const { db, auth } = t.ctx
+  let row = db.prepare('SELECT id FROM members WHERE telphone = ?').get(telphone) as
+    { id: number } | undefined
+  if (!row) {
+    const info = db
+      .prepare("INSERT INTO members (telphone, nick_name, created_at) VALUES (?, '', ?)")
+      .run(telphone, Date.now())
+    row = { id: Number(info.lastInsertRowid) }
+  }
+  return auth.createSession(row.id)
+}
