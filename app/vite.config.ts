@@ -18,7 +18,8 @@ export default defineConfig(({ mode }) => {
     define: defined,
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+    // BUILD_OUT_DIR lets parallel builds (tests, benchmarks) keep apart; the shipped build is app/dist.
+    build: { outDir: process.env.BUILD_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020' },
     server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080' } },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   }

@@ -34,6 +34,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       CORVANTA_DATA_DIR: dataDir,
+      ...(process.env.E2E_CLIENT_DIR ? { CORVANTA_CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}),
       CORVANTA_TEST_SMS_CODE: '246810',
       CORVANTA_DEMO_SWITCHES: '1',
     },
