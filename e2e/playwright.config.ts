@@ -9,40 +9,52 @@ function chromiumPath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
-const port = Number(process.env.E2E_PORT ?? 8090)
-// Every run starts from a fresh demo shop.
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-e2e-'))
+const basePort = Number(process.env.E2E_PORT ?? 8090)
 const launchOptions = { executablePath: chromiumPath() }
+
+// Each phone profile gets its own server on a fresh demo shop, so the two runs never see each other's carts.
+const profiles = [
+  { name: 'pixel7', device: devices['Pixel 7'], port: basePort },
+  {
+    name: 'iphone14',
+    device: { ...devices['iPhone 14'], browserName: 'chromium' as const },
+    port: basePort + 100,
+  },
+]
+
+function server(port: number) {
+  return {
+    command: 'node --import tsx server/src/server.ts',
+    cwd: '..',
+    url: `http://127.0.0.1:${port}/api/v1/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      CORVANTA_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-e2e-')),
+      CORVANTA_TEST_SMS_CODE: '246810',
+      CORVANTA_DEMO_SWITCHES: '1',
+      ...(process.env.E2E_CLIENT_DIR ? { CORVANTA_CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}),
+    },
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  }
+}
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
   fullyParallel: false,
   workers: 2,
+  timeout: 60_000,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
   outputDir: '../test-results',
-  reporter: process.env.CI
-    ? [['list'], ['json', { outputFile: '../reports/e2e.json' }]]
-    : [['list'], ['json', { outputFile: '../reports/e2e.json' }]],
-  use: { baseURL: `http://127.0.0.1:${port}`, locale: 'zh-CN', trace: 'retain-on-failure' },
-  webServer: {
-    command: 'node --import tsx server/src/server.ts',
-    cwd: '..',
-    url: `http://127.0.0.1:${port}/api/v1/health`,
-    reuseExistingServer: false,
-    env: {
-      PORT: String(port),
-      CORVANTA_DATA_DIR: dataDir,
-      ...(process.env.E2E_CLIENT_DIR ? { CORVANTA_CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}),
-      CORVANTA_TEST_SMS_CODE: '246810',
-      CORVANTA_DEMO_SWITCHES: '1',
-    },
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
-  projects: [
-    { name: 'pixel7', use: { ...devices['Pixel 7'], launchOptions } },
-    { name: 'iphone14', use: { ...devices['iPhone 14'], browserName: 'chromium', launchOptions } },
-  ],
+  reporter: [['list'], ['json', { outputFile: '../reports/e2e.json' }]],
+  use: { locale: 'zh-CN', trace: 'retain-on-failure' },
+  webServer: profiles.map((p) => server(p.port)),
+  projects: profiles.map((p) => ({
+    name: p.name,
+    use: { ...p.device, baseURL: `http://127.0.0.1:${p.port}`, launchOptions },
+  })),
 })
