@@ -236,7 +236,7 @@ export interface FreightLine {
   spuId: number
   skuId: number
   piece: number
-  /** Weight of one piece, kg. */
+  /** kg; the fee is computed from the group's `totalPiece` and `totalWeight`, not from this. */
   weight: number
   price: number | string
 }
@@ -256,10 +256,12 @@ export interface FreightSupplierGroup {
   items: FreightGroup[]
 }
 
+/** One supplier's freight: its fee, the delivery-time text, and the fee split over its lines by `skuId`. */
 export interface FreightItem {
   supplierId: number
-  fee: number
+  totalFee: number
   elapseTime: string
+  skuFees: Record<string, number>
 }
 
 /** Answer of "logistics/data/freight/fee": `items` holds the suppliers that deliver to the province. */
