@@ -1,3 +1,14 @@
-import { createApp, h } from 'vue'
+// Start-up: the global components, the application object and its launch, then the screen host.
+import { createApp } from 'vue'
+import * as application from './App.ts'
+import ScreenHost from './host/ScreenHost.vue'
+import { startHost } from './host/hash.ts'
 
-createApp({ render: () => h('div', 'Corvanta') }).mount('#app')
+const app = createApp(ScreenHost)
+
+// The launch sequence, once the application object offers one.
+const { launch } = application as { launch?: () => void }
+launch?.()
+
+startHost()
+app.mount('#app')

@@ -1,17 +1,52 @@
-// Placeholder until the screen stack lands: the hooks every screen registers in its setup.
+// The hooks every screen (and any component inside it) registers in its setup.
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { createEventChannel } from './channel.ts'
+import { topScreen, type HookName, type Hooks, type LiveScreen } from './stack.ts'
 import type { EventChannel, Query, ShareDescriptor } from './types.ts'
 
 type Hook = () => void
 
-export function onLoad(_fn: (query: Query) => void): void {}
-export function onShow(_fn: Hook): void {}
-export function onReady(_fn: Hook): void {}
-export function onHide(_fn: Hook): void {}
-export function onUnload(_fn: Hook): void {}
+/** Provided by the frame around each screen. */
+export const SCREEN: InjectionKey<LiveScreen> = Symbol('screen')
+
+function register<K extends HookName>(name: K, fn: Hooks[K][number]): void {
+  if (!getCurrentInstance()) return
+  const screen = inject(SCREEN, null)
+  // Outside a screen (a component mounted on its own) there is nothing to call the hook.
+  if (!screen) return
+  const list = screen.hooks[name] as Hooks[K][number][]
+  list.push(fn)
+  onBeforeUnmount(() => {
+    const at = list.indexOf(fn)
+    if (at >= 0) list.splice(at, 1)
+  })
+}
+
+export function onLoad(fn: (query: Query) => void): void {
+  register('load', fn)
+}
+export function onShow(fn: Hook): void {
+  register('show', fn)
+}
+export function onReady(fn: Hook): void {
+  register('ready', fn)
+}
+export function onHide(fn: Hook): void {
+  register('hide', fn)
+}
+export function onUnload(fn: Hook): void {
+  register('unload', fn)
+}
 /** The host stops the refresh indicator when the handler's promise settles (or at once). */
-export function onPullDownRefresh(_fn: () => void | Promise<unknown>): void {}
-export function onReachBottom(_fn: Hook): void {}
-export function onShareAppMessage(_fn: () => ShareDescriptor): void {}
+export function onPullDownRefresh(fn: () => void | Promise<unknown>): void {
+  register('pullDownRefresh', fn)
+}
+export function onReachBottom(fn: Hook): void {
+  register('reachBottom', fn)
+}
+export function onShareAppMessage(fn: () => ShareDescriptor): void {
+  register('share', fn)
+}
 
 export interface ScreenContext {
   route: string
@@ -19,6 +54,23 @@ export interface ScreenContext {
   eventChannel: EventChannel
   stopPullDownRefresh(): void
 }
+
 export function useScreen(): ScreenContext {
-  throw new Error('no screen host')
+  const screen = getCurrentInstance() ? inject(SCREEN, null) : null
+  if (!screen) return { route: '', query: {}, eventChannel: createEventChannel(), stopPullDownRefresh() {} }
+  return {
+    route: screen.route,
+    query: { ...screen.query },
+    eventChannel: screen.channel,
+    stopPullDownRefresh() {
+      screen.refreshing.value = false
+    },
+  }
+}
+
+/** What the top screen offers for sharing, if it handles sharing at all. */
+export function shareTopScreen(): ShareDescriptor | undefined {
+  const screen = topScreen()
+  const handler = screen?.hooks.share[screen.hooks.share.length - 1]
+  return handler ? handler() : undefined
 }
