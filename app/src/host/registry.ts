@@ -127,9 +127,17 @@ const files = import.meta.glob<{ default: Component }>([
   '!**/components/**',
 ])
 
+const overrides = new Map<string, Loader>()
+
+/** Lets a test stand a component of its own in for a route's screen (undefined removes it). */
+export function overrideScreen(path: string, component: Component | undefined): void {
+  if (component) overrides.set(path, () => Promise.resolve({ default: component }))
+  else overrides.delete(path)
+}
+
 /** The loader of a route's screen file, or undefined while the screen is not written yet. */
 export function screenLoader(path: string): Loader | undefined {
-  return files[`..${path}.vue`] as Loader | undefined
+  return overrides.get(path) ?? (files[`..${path}.vue`] as Loader | undefined)
 }
 
 /** Screen files present in the tree, as route paths. */

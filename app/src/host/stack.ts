@@ -120,7 +120,9 @@ function conceal(screen: LiveScreen | undefined): void {
   fire(screen, 'hide')
 }
 
+// A screen that leaves the stack gets unload only, not hide first.
 function dispose(screen: LiveScreen): void {
+  screen.visible = false
   if (screen.loaded) fire(screen, 'unload')
 }
 
@@ -148,10 +150,7 @@ export function pushScreen(screen: LiveScreen): void {
 export function replaceTop(screen: LiveScreen): void {
   const next = [...live.value]
   const old = next.pop()
-  if (old) {
-    conceal(old)
-    dispose(old)
-  }
+  if (old) dispose(old)
   next.push(screen)
   commit(next)
 }
@@ -161,18 +160,20 @@ export function popScreens(n = 1): void {
   const count = Math.min(Math.max(1, Math.floor(n) || 1), next.length - 1)
   if (count <= 0) return
   for (let i = 0; i < count; i++) {
-    const old = next.pop()!
-    conceal(old)
-    dispose(old)
+    dispose(next.pop()!)
   }
   commit(next)
 }
 
 export function resetStack(screen: LiveScreen): void {
-  const old = [...live.value].reverse()
-  conceal(old[0])
-  for (const s of old) dispose(s)
+  for (const old of [...live.value].reverse()) dispose(old)
   commit([screen])
+}
+
+/** Unloads every screen and leaves the stack empty (a fresh host for tests). */
+export function clearStack(): void {
+  for (const old of [...live.value].reverse()) dispose(old)
+  live.value = []
 }
 
 export const host: Host = {

@@ -1,0 +1,19 @@
+// The components every screen may place without declaring them.
+import type { App } from 'vue'
+import CuCustom from './components/cu-custom/cu-custom.vue'
+import DataNull from './components/data-null/data-null.vue'
+import LoginDialog from './components/login-dialog/login-dialog.vue'
+
+export function registerGlobalComponents(app: App): void {
+  app.component('cu-custom', CuCustom)
+  app.component('login-dialog', LoginDialog)
+  app.component('data-null', DataNull)
+}
+
+declare module 'vue' {
+  export interface GlobalComponents {
+    CuCustom: typeof CuCustom
+    LoginDialog: typeof LoginDialog
+    DataNull: typeof DataNull
+  }
+}
