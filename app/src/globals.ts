@@ -5,9 +5,12 @@ import DataNull from './components/data-null/data-null.vue'
 import LoginDialog from './components/login-dialog/login-dialog.vue'
 
 export function registerGlobalComponents(app: App): void {
+  // Screens place them by exactly these tag names.
+  /* eslint-disable vue/component-definition-name-casing */
   app.component('cu-custom', CuCustom)
   app.component('login-dialog', LoginDialog)
   app.component('data-null', DataNull)
+  /* eslint-enable vue/component-definition-name-casing */
 }
 
 declare module 'vue' {

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the test screens are small inline components */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountScreen, type MountedScreen } from '../../test/mount-screen.ts'
