@@ -157,8 +157,8 @@ export function replaceTop(screen: LiveScreen): void {
 
 export function popScreens(n = 1): void {
   const next = [...live.value]
-  const count = Math.min(Math.max(1, Math.floor(n) || 1), next.length - 1)
-  if (count <= 0) return
+  const count = Math.min(Math.floor(n), next.length - 1)
+  if (!(count > 0)) return
   for (let i = 0; i < count; i++) {
     dispose(next.pop()!)
   }
