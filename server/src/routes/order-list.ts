@@ -1,0 +1,167 @@
+// After the purchase: order lists per tab, unpaid and credit-period requests, receipt, tracking,
+// after-sale requests and evaluations, plus the demo switches that move an order forward.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AreaRoutes } from '../app.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { createOrderListRepository, type ListFilter, type Paging } from '../repositories/order-list.ts'
+
+type Query = Record<string, string | undefined>
+
+function paging(request: FastifyRequest): Paging {
+  const p = request.params as { page?: string; size?: string }
+  const page = Number(p.page)
+  const size = Number(p.size)
+  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1)
+    throw new Refusal('请求参数有误', 400)
+  return { page, size: Math.min(size, 50) }
+}
+
+function filterOf(request: FastifyRequest): ListFilter {
+  const q = request.query as Query
+  return { orderNo: q.orderNo, startDate: q.startDate, endDate: q.endDate }
+}
+
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : value === undefined ? '' : String(value)
+
+const routes: AreaRoutes = (api, { db, settings, auth }) => {
+  const repo = createOrderListRepository(db, { payTimeoutSeconds: settings.payTimeoutSeconds })
+  const q = (request: FastifyRequest) => request.query as Query
+
+  api.get('/order/user/order/page/:page/:size', async (request) => {
+    const member = auth.requireMember(request)
+    const status = q(request).status === 'WAIT' ? 'WAIT' : 'ALL'
+    return ok(repo.listOrders(member, status, filterOf(request), paging(request)))
+  })
+
+  api.get('/order/user/order/wait/list', async (request) => {
+    const member = auth.requireMember(request)
+    return ok(repo.listWaiting(member, filterOf(request)))
+  })
+
+  api.get('/order/user/order/wait/detail', async (request) =>
+    ok(repo.waitDetail(auth.requireMember(request), text(q(request).requestNo))),
+  )
+
+  api.get('/order/user/order/item/page/:page/:size', async (request) => {
+    const member = auth.requireMember(request)
+    return ok(repo.listToEvaluate(member, filterOf(request), paging(request)))
+  })
+
+  api.get('/order/user/order/service/page/:page/:size', async (request) => {
+    const member = auth.requireMember(request)
+    return ok(repo.listServices(member, filterOf(request), paging(request)))
+  })
+
+  api.post('/order/user/order/sign', async (request) =>
+    ok(repo.sign(auth.requireMember(request), text(q(request).orderNo))),
+  )
+
+  api.post('/order/user/order/service/add', async (request) => {
+    const member = auth.requireMember(request)
+    // The form sends its fields as query parameters; a body, if any, is read too.
+    const input = { ...((request.body as Query | undefined) ?? {}), ...q(request) }
+    return ok(
+      repo.addService(member, {
+        itemId: input.itemId,
+        type: input.type,
+        reasonId: input.reasonId,
+        reason: input.reason,
+        wareId: input.wareId,
+        picture: input.picture,
+        linker: input.linker,
+        number: input.number,
+        price: input.price,
+      }),
+    )
+  })
+
+  api.get('/order/user/order/track/list/:orderNo', async (request) =>
+    ok(repo.listTracks(auth.requireMember(request), (request.params as { orderNo: string }).orderNo)),
+  )
+
+  api.get('/order/user/order/request/page/:page/:size', async (request) => {
+    const member = auth.requireMember(request)
+    return ok(repo.listPeriods(member, paging(request)))
+  })
+
+  api.get('/order/user/order/request/detail', async (request) =>
+    ok(repo.periodDetail(auth.requireMember(request), text(q(request).requestNo))),
+  )
+
+  api.get('/order/user/order/item/detail/:itemId', async (request) =>
+    ok(repo.lineDetail(auth.requireMember(request), (request.params as { itemId: string }).itemId)),
+  )
+
+  api.post('/product/user/comment/add', async (request) => {
+    const member = auth.requireMember(request)
+    const body = (request.body as Query | undefined) ?? {}
+    return ok(
+      repo.evaluate(member, {
+        itemId: body.itemId,
+        star: body.star,
+        content: body.content,
+        picture: body.picture,
+      }),
+    )
+  })
+
+  api.get('/product/user/comment/page/:page/:size', async (request) => {
+    const member = auth.requireMember(request)
+    return ok(repo.listEvaluations(member, paging(request)))
+  })
+
+  // Cancelling and the after-sale detail may also be served by the checkout area; whichever registers
+  // first answers, so these are added once every area has registered its own.
+  api.register(async (late: FastifyInstance) => {
+    const unlessTaken = (
+      method: 'GET' | 'POST',
+      url: string,
+      handler: (request: FastifyRequest) => Promise<unknown>,
+    ) => {
+      if (!late.hasRoute({ method, url: `${late.prefix}${url}` })) late.route({ method, url, handler })
+    }
+    unlessTaken('POST', '/order/user/order/batch/cancel', async (request) =>
+      ok(repo.cancelRequest(auth.requireMember(request), text(q(request).requestNo))),
+    )
+    unlessTaken('POST', '/order/user/order/cancel', async (request) => {
+      const member = auth.requireMember(request)
+      return ok(repo.cancelRequest(member, repo.requestOfOrder(member, text(q(request).orderNo))))
+    })
+    unlessTaken('GET', '/order/user/order/service/detail/:serviceId', async (request) =>
+      ok(
+        repo.serviceDetail(auth.requireMember(request), (request.params as { serviceId: string }).serviceId),
+      ),
+    )
+  })
+
+  // Demo switches: move one's own order forward without a supplier back office.
+  if (!settings.demoSwitches) return
+  api.post('/order/data/demo/ship', async (request) => {
+    const member = auth.requireMember(request)
+    const query = q(request)
+    const parcelId = repo.ship(member, text(query.orderNo), {
+      trackNo: text(query.trackNo),
+      express: text(query.express),
+      type: text(query.type),
+    })
+    return ok(parcelId)
+  })
+  api.post('/order/data/demo/track', async (request) => {
+    const member = auth.requireMember(request)
+    const query = q(request)
+    return ok(
+      repo.addTrackEvent(member, text(query.orderNo), {
+        trackNo: query.trackNo,
+        status: query.status,
+        context: text(query.context),
+      }),
+    )
+  })
+  api.post('/order/data/demo/service', async (request) => {
+    const member = auth.requireMember(request)
+    const query = q(request)
+    return ok(repo.settleService(member, query.id, query.approve !== '0' && query.approve !== 'false'))
+  })
+}
+export default routes
