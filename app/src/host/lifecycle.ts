@@ -53,17 +53,29 @@ export interface ScreenContext {
   query: Query
   eventChannel: EventChannel
   stopPullDownRefresh(): void
+  /** Shows another title in the host bar of this screen. */
+  setTitle(title: string): void
 }
 
 export function useScreen(): ScreenContext {
   const screen = getCurrentInstance() ? inject(SCREEN, null) : null
-  if (!screen) return { route: '', query: {}, eventChannel: createEventChannel(), stopPullDownRefresh() {} }
+  if (!screen)
+    return {
+      route: '',
+      query: {},
+      eventChannel: createEventChannel(),
+      stopPullDownRefresh() {},
+      setTitle() {},
+    }
   return {
     route: screen.route,
     query: { ...screen.query },
     eventChannel: screen.channel,
     stopPullDownRefresh() {
       screen.refreshing.value = false
+    },
+    setTitle(title) {
+      screen.title.value = title
     },
   }
 }

@@ -33,6 +33,8 @@ export interface LiveScreen extends ScreenEntry {
   visible: boolean
   scrollTop: number
   readonly refreshing: Ref<boolean>
+  /** The bar's title: the route's, unless the screen sets its own. */
+  readonly title: Ref<string>
 }
 
 let nextId = 1
@@ -97,6 +99,7 @@ export function createScreen(url: string): LiveScreen | undefined {
     visible: false,
     scrollTop: 0,
     refreshing: ref(false),
+    title: ref(info.title),
   })
 }
 
