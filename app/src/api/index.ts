@@ -1,0 +1,34 @@
+// The shop's front page, product pages, the navigation list and carousels of other spaces.
+import type { PageOf } from '@corvanta/contract/envelope'
+import type { Carousel, HomeAnswer, ProductRow } from '@corvanta/contract/records/catalogue'
+import { request, type QueryValue } from '../request.ts'
+
+export interface NavigationItem {
+  name: string
+  path: string
+  icon: string
+  sicon: string
+}
+
+export function getNav() {
+  return request<NavigationItem[]>({ url: 'system/data/navigation/list', method: 'get' })
+}
+
+export function getIndex() {
+  return request<HomeAnswer>({ url: 'system/data/index', method: 'get' })
+}
+
+/** Filters in use: `hot`, `recommend`, `name`, `sortBy`, `classifyId`…`classifyId3`; screens pass their whole query record. */
+export type ProductQuery = Record<string, QueryValue>
+
+export function listData(page: number, size: number, query: ProductQuery = {}) {
+  return request<PageOf<ProductRow>>({
+    url: `product/data/spu/page/${page}/${size}`,
+    method: 'get',
+    params: query,
+  })
+}
+
+export function getCarousel(space: string) {
+  return request<Carousel[]>({ url: 'system/data/carousel/list', method: 'get', params: { space } })
+}
