@@ -138,3 +138,157 @@ describe('cart', () => {
     ])
   })
 })
+
+async function json(method: 'POST', url: string, token: string, payload: unknown) {
+  const res = await t.app.inject({
+    method,
+    url: `/api/v1/${url}`,
+    headers: { ...t.headers(token), 'content-type': 'application/json' },
+    payload: payload as object,
+  })
+  return res.json() as { code: number; msg: string; data: unknown }
+}
+
+describe('coupons available for a selection', () => {
+  function coupon(id: number, scene: string, bizId: number, type: string, available: number, limits: number) {
+    const { db } = t.ctx
+    db.prepare(
+      `INSERT INTO coupons (id, title, type, available, limits, scene, biz_id, expires_at, status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+    ).run(id, `券${id}`, type, available, limits, scene, bizId, Date.now() + 86_400_000)
+  }
+  function give(couponId: number, telphone = '13800000001') {
+    const member = t.ctx.db.prepare('SELECT id FROM members WHERE telphone = ?').get(telphone) as {
+      id: number
+    }
+    t.ctx.db
+      .prepare(
+        "INSERT INTO member_coupons (member_id, coupon_id, status, received_at) VALUES (?, ?, 'WAIT', 0)",
+      )
+      .run(member.id, couponId)
+  }
+
+  it('offers coupons by scene and threshold and splits the bonus over the covered SKUs', async () => {
+    const token = loginAs(t)
+    product(9001)
+    product(9002)
+    coupon(9501, 'COMMON', -1, 'FULL', 10, 100)
+    coupon(9502, 'PRODUCT', 9002, 'FULL', 5, 0)
+    coupon(9503, 'CLASS', 77, 'FULL', 5, 0)
+    coupon(9504, 'COMMON', -1, 'FULL', 10, 500)
+    coupon(9505, 'COMMON', -1, 'DISCOUNT', 9, 0)
+    for (const id of [9501, 9502, 9503, 9504, 9505]) give(id)
+    const lines = [
+      { spuId: 9001, skuId: 9001, price: 20, number: 3, classifyId: '1' },
+      { spuId: 9002, skuId: 9002, price: 40, number: 1, classifyId: '1' },
+    ]
+    const coupons = (await json('POST', 'promote/user/coupon/available/list', token, lines)).data as {
+      couponId: number
+      bonus: number
+      skus: { skuId: number; bonus: number }[]
+    }[]
+    expect(coupons.map((c) => [c.couponId, c.bonus, c.skus])).toEqual([
+      [
+        9501,
+        10,
+        [
+          { skuId: 9001, bonus: 6 },
+          { skuId: 9002, bonus: 4 },
+        ],
+      ],
+      [9502, 5, [{ skuId: 9002, bonus: 5 }]],
+      [
+        9505,
+        10,
+        [
+          { skuId: 9001, bonus: 6 },
+          { skuId: 9002, bonus: 4 },
+        ],
+      ],
+    ])
+  })
+})
+
+describe('saved purchase lists', () => {
+  it('saves a selection, pages it with its items and ladder total, and deletes items and lists', async () => {
+    const token = loginAs(t)
+    const id = product(9001, { price: 10 })
+    t.ctx.db
+      .prepare(
+        'INSERT INTO price_bands (sku_id, start_num, end_num, price) VALUES (?, 1, 9, 10), (?, 10, 99, 8)',
+      )
+      .run(id, id)
+    product(9002, { price: 5 })
+    const saved = await json('POST', 'product/user/shopping/add', token, [
+      { spuId: 9001, skuId: 9001, supplierId: 9101, number: 10 },
+      { spuId: 9002, skuId: 9002, supplierId: 9102, number: 2 },
+    ])
+    expect(saved.data).toBe(true)
+    const page = (await call('GET', 'product/user/shopping/page/1/10', token)).data as {
+      total: number
+      rows: {
+        id: number
+        totalPrice: number
+        createTime: string
+        items: { id: number; supplierName: string }[]
+      }[]
+    }
+    expect(page.total).toBe(1)
+    expect(page.rows[0].totalPrice).toBe(90)
+    expect(page.rows[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(page.rows[0].items.map((i) => i.supplierName)).toEqual(['甲供应商', '乙供应商'])
+    const [list] = page.rows
+
+    const stranger = loginAs(t, '13800000009')
+    const refused = [
+      await call('POST', `product/user/shopping/item/op?itemId=${list.items[0].id}&number=3`, stranger),
+      await call(
+        'POST',
+        `product/user/shopping/item/del?id=${list.items[0].id}&shoppingId=${list.id}`,
+        stranger,
+      ),
+      await call('POST', `product/user/shopping/del?ids=${list.id}`, stranger),
+    ]
+    expect(refused.map((r) => r.code === 200)).toEqual([false, false, false])
+    expect((await call('GET', 'product/user/shopping/page/1/10', token)).data).toMatchObject({
+      total: 1,
+      rows: [{ totalPrice: 90, items: [{ number: 10 }, { number: 2 }] }],
+    })
+
+    await call('POST', `product/user/shopping/item/del?id=${list.items[0].id}&shoppingId=${list.id}`, token)
+    expect((await call('GET', 'product/user/shopping/page/1/10', token)).data).toMatchObject({
+      rows: [{ items: [{ spuId: 9002 }] }],
+    })
+    expect((await call('POST', `product/user/shopping/del?ids=${list.id}`, token)).data).toBe(true)
+    expect((await call('GET', 'product/user/shopping/page/1/10', token)).data).toEqual({ total: 0, rows: [] })
+  })
+
+  it('answers an empty history for a member without orders', async () => {
+    const token = loginAs(t)
+    expect((await call('GET', 'order/user/order/history/page/1/10', token)).data).toEqual({
+      total: 0,
+      rows: [],
+    })
+  })
+})
+
+describe('inquiries', () => {
+  it('records one or several quote requests and refuses an unknown specification', async () => {
+    const token = loginAs(t)
+    product(9003, { priceType: 'REFER', price: 0 })
+    expect((await call('POST', 'product/user/inquiry/add?spuId=9003&skuId=9003&number=4', token)).data).toBe(
+      true,
+    )
+    expect(
+      (await json('POST', 'product/user/inquiry/batch/add', token, [{ spuId: 9003, skuId: 9003, number: 2 }]))
+        .data,
+    ).toBe(true)
+    expect((await call('POST', 'product/user/inquiry/add?spuId=9003&skuId=1&number=4', token)).code).not.toBe(
+      200,
+    )
+    expect(t.ctx.db.prepare('SELECT number, batch FROM inquiries ORDER BY id').all()).toEqual([
+      { number: 4, batch: 0 },
+      { number: 2, batch: 1 },
+    ])
+  })
+})

@@ -3,10 +3,35 @@
 import type { AreaRoutes } from '../app.ts'
 import { ok, refuse } from '../envelope.ts'
 import { cartRepository } from '../repositories/cart.ts'
+import {
+  shoppingRepository,
+  type CouponLine,
+  type InquiryLine,
+  type ListLine,
+} from '../repositories/shopping.ts'
 import { idList, positiveInt, queryOf } from '../cart-params.ts'
 
 /** Largest quantity one entry may hold; guards the integer column against absurd input. */
 export const MAX_CART_NUMBER = 999_999
+/** Most lines one JSON body may carry. */
+const MAX_LINES = 200
+const MAX_PAGE_SIZE = 50
+
+type Fields = Record<string, unknown>
+
+/** The JSON array body, each element a record; anything else is refused. */
+function linesOf(body: unknown): Fields[] {
+  if (!Array.isArray(body) || body.length > MAX_LINES) refuse('请求参数有误', 400)
+  if (body.some((line) => typeof line !== 'object' || line === null)) refuse('请求参数有误', 400)
+  return body as Fields[]
+}
+
+function pageOf(params: unknown): { page: number; size: number } {
+  const p = (params ?? {}) as Fields
+  const page = positiveInt(p.page) || 1
+  const size = Math.min(positiveInt(p.size) || 10, MAX_PAGE_SIZE)
+  return { page, size }
+}
 
 const routes: AreaRoutes = (api, { db, auth }) => {
   const cart = cartRepository(db)
@@ -61,6 +86,114 @@ const routes: AreaRoutes = (api, { db, auth }) => {
     if (!entry) refuse('购物单商品不存在')
     if (!supplierId || !cart.offers(entry.spuId, supplierId)) refuse('供应商不存在')
     cart.setSupplier(memberId, entry.id, supplierId)
+    return ok(true)
+  })
+
+  const shopping = shoppingRepository(db)
+
+  api.get('/product/data/spu/supplier/:spuId', async (request) => {
+    const spuId = positiveInt((request.params as Fields).spuId)
+    return ok(spuId ? shopping.suppliers(spuId) : [])
+  })
+
+  api.post('/promote/user/coupon/available/list', async (request) => {
+    const memberId = auth.requireMember(request)
+    const lines: CouponLine[] = []
+    for (const line of linesOf(request.body)) {
+      const spuId = positiveInt(line.spuId)
+      const skuId = positiveInt(line.skuId)
+      const number = positiveInt(line.number, MAX_CART_NUMBER)
+      const price = Number(line.price)
+      if (!spuId || !skuId || !number || !Number.isFinite(price) || price < 0) refuse('请求参数有误', 400)
+      lines.push({ spuId, skuId, number, price, classifyId: String(line.classifyId ?? '') })
+    }
+    return ok(shopping.available(memberId, lines))
+  })
+
+  api.post('/product/user/shopping/add', async (request) => {
+    const memberId = auth.requireMember(request)
+    const lines: ListLine[] = []
+    for (const line of linesOf(request.body)) {
+      const spuId = positiveInt(line.spuId)
+      const skuId = positiveInt(line.skuId)
+      const supplierId = positiveInt(line.supplierId) || null
+      const number = positiveInt(line.number, MAX_CART_NUMBER)
+      if (!spuId || !skuId || !number || !shopping.known(spuId, skuId)) refuse('商品不存在')
+      if (supplierId !== null && !shopping.offers(spuId, supplierId)) refuse('供应商不存在')
+      lines.push({ spuId, skuId, supplierId, number })
+    }
+    if (lines.length === 0) refuse('请选择商品')
+    return ok(shopping.saveList(memberId, lines) > 0)
+  })
+
+  api.get('/product/user/shopping/page/:page/:size', async (request) => {
+    const memberId = auth.requireMember(request)
+    const { page, size } = pageOf(request.params)
+    return ok(shopping.lists(memberId, page, size))
+  })
+
+  api.post('/product/user/shopping/item/op', async (request) => {
+    const memberId = auth.requireMember(request)
+    const q = queryOf(request)
+    const itemId = positiveInt(q.itemId)
+    const number = positiveInt(q.number, MAX_CART_NUMBER)
+    if (!itemId || !shopping.ownItem(memberId, itemId)) refuse('采购单商品不存在')
+    if (!number) refuse('数量不能为0')
+    shopping.setItemNumber(itemId, number)
+    return ok(true)
+  })
+
+  api.post('/product/user/shopping/item/del', async (request) => {
+    const memberId = auth.requireMember(request)
+    const q = queryOf(request)
+    const item = shopping.ownItem(memberId, positiveInt(q.id))
+    if (!item || item.shoppingId !== positiveInt(q.shoppingId)) refuse('采购单商品不存在')
+    return ok(shopping.deleteItem(memberId, item.shoppingId, item.id))
+  })
+
+  api.post('/product/user/shopping/del', async (request) => {
+    const memberId = auth.requireMember(request)
+    const ids = idList(queryOf(request).ids)
+    if (ids.length === 0) refuse('请选择商品')
+    if (ids.some((id) => !shopping.ownList(memberId, id))) refuse('采购单不存在')
+    return ok(shopping.deleteLists(memberId, ids) > 0)
+  })
+
+  api.get('/order/user/order/history/page/:page/:size', async (request) => {
+    const memberId = auth.requireMember(request)
+    const { page, size } = pageOf(request.params)
+    return ok(shopping.history(memberId, page, size))
+  })
+
+  api.delete('/order/user/order/history/batchDel', async (request) => {
+    const memberId = auth.requireMember(request)
+    const ids = idList(queryOf(request).ids)
+    if (ids.length === 0) refuse('请选择商品')
+    if (ids.some((id) => !shopping.ownOrder(memberId, id))) refuse('订单不存在')
+    shopping.hideOrders(memberId, ids)
+    return ok(true)
+  })
+
+  function inquiryLine(fields: Fields): InquiryLine {
+    const spuId = positiveInt(fields.spuId)
+    const skuId = positiveInt(fields.skuId)
+    const number = positiveInt(fields.number, MAX_CART_NUMBER)
+    if (!spuId || !skuId || !shopping.known(spuId, skuId)) refuse('商品不存在')
+    if (!number) refuse('数量不能为0')
+    return { spuId, skuId, number }
+  }
+
+  api.post('/product/user/inquiry/add', async (request) => {
+    const memberId = auth.requireMember(request)
+    shopping.addInquiries(memberId, [inquiryLine(queryOf(request))], false)
+    return ok(true)
+  })
+
+  api.post('/product/user/inquiry/batch/add', async (request) => {
+    const memberId = auth.requireMember(request)
+    const lines = linesOf(request.body).map(inquiryLine)
+    if (lines.length === 0) refuse('请选择商品')
+    shopping.addInquiries(memberId, lines, true)
     return ok(true)
   })
 }
