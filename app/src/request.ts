@@ -1,6 +1,6 @@
 // The only road to the shop API: signed headers, query and body encoding, the envelope and its codes.
 import { sign } from '@corvanta/contract/sign'
-import type { Envelope } from '@corvanta/contract/envelope'
+import { CODE_LOGIN_REQUIRED, CODE_OK, CODE_UNAUTHORIZED, type Envelope } from '@corvanta/contract/envelope'
 import { baseUrl, signKey } from './config.ts'
 import { getLocalCache, removeLocalCache } from './common/util/cache.ts'
 import { hideLoading, toast } from './host/ui.ts'
@@ -24,12 +24,17 @@ export interface RequestDescription {
  */
 export type Outcome<T> = { hasValue: true; data: T } | { hasValue: false; data?: undefined }
 
-/** A failed request: `transport` when no usable answer arrived (network, HTTP status). */
+/**
+ * A failed request. `transport` when no usable answer arrived (network, time-out, HTTP status);
+ * otherwise `message` is the server's `msg`.
+ */
 export class RequestError extends Error {
   constructor(
     message: string,
     readonly transport: boolean,
     readonly status?: number,
+    /** The envelope code of a refusal. */
+    readonly code?: number,
   ) {
     super(message)
     this.name = 'RequestError'
@@ -75,61 +80,85 @@ export function signedHeaders(): Record<string, string> {
   }
 }
 
-export async function request<T = unknown>(desc: RequestDescription): Promise<Outcome<T>> {
-  const headers = { ...signedHeaders(), ...(desc.headers ?? {}) }
-  const method = desc.method.toUpperCase()
-  let body: string | undefined
-  if (method !== 'GET' && desc.data !== undefined) {
-    body = typeof desc.data === 'string' ? desc.data : JSON.stringify(desc.data)
+/** Defaults first, then the operation's own fields; header names match regardless of case. */
+export function mergeHeaders(
+  defaults: Record<string, string>,
+  own: Record<string, string> | undefined,
+): Record<string, string> {
+  const merged = { ...defaults }
+  for (const [name, value] of Object.entries(own ?? {})) {
+    const same = Object.keys(merged).find((key) => key.toLowerCase() === name.toLowerCase())
+    if (same !== undefined) delete merged[same]
+    merged[name] = value
   }
+  return merged
+}
 
+function bodyOf(desc: RequestDescription): string | undefined {
+  if (desc.method === 'get' || desc.data === undefined) return undefined
+  return typeof desc.data === 'string' ? desc.data : JSON.stringify(desc.data)
+}
+
+function parseEnvelope<T>(text: string): Partial<Envelope<T>> | undefined {
+  if (!text) return undefined
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return parsed && typeof parsed === 'object' ? (parsed as Partial<Envelope<T>>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error && error.name === 'AbortError') return '网络请求超时'
+  return error instanceof Error ? error.message : String(error)
+}
+
+export async function request<T = unknown>(desc: RequestDescription): Promise<Outcome<T>> {
+  const headers = mergeHeaders(signedHeaders(), desc.headers)
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
-  let response: Response
+  let status: number
+  let text: string
   try {
-    response = await fetch(buildUrl(desc.url, desc.params), {
-      method,
+    const response = await fetch(buildUrl(desc.url, desc.params), {
+      method: desc.method.toUpperCase(),
       headers,
-      body,
+      body: bodyOf(desc),
       signal: controller.signal,
     })
+    status = response.status
+    // A failing HTTP status ends here: nothing is shown and the loading indicator stays.
+    if (status < 200 || status > 299) throw new RequestError(`HTTP ${status}`, true, status)
+    text = await response.text()
   } catch (error) {
-    clearTimeout(timer)
+    if (error instanceof RequestError) throw error
+    // The transfer itself failed (network, time-out, body cut off): no status to judge by.
     hideLoading()
-    throw new RequestError(error instanceof Error ? error.message : String(error), true)
-  }
-
-  let envelope: Envelope<T> | undefined
-  try {
-    const text = await response.text()
-    envelope = text ? (JSON.parse(text) as Envelope<T>) : undefined
-  } catch {
-    envelope = undefined
+    throw new RequestError(errorText(error), true)
   } finally {
     clearTimeout(timer)
   }
 
-  // A failing HTTP status leaves the loading indicator as it is, and shows nothing.
-  if (response.status < 200 || response.status > 299) {
-    throw new RequestError(`HTTP ${response.status}`, true, response.status)
-  }
   hideLoading()
-  if (response.status !== 200) {
-    throw new RequestError(envelope?.msg ?? '', false, response.status)
+  const envelope = parseEnvelope<T>(text)
+  const msg = typeof envelope?.msg === 'string' ? envelope.msg : ''
+  if (status !== 200) throw new RequestError(msg, false, status)
+  switch (envelope?.code) {
+    case CODE_OK:
+      return { hasValue: true, data: envelope.data as T }
+    case CODE_LOGIN_REQUIRED:
+      toast(msg)
+      host.navigate('/pages/login/phoneLogin')
+      return { hasValue: false }
+    case CODE_UNAUTHORIZED:
+      removeLocalCache('token')
+      return { hasValue: false }
+    default:
+      // A body that is no envelope at all carries no message worth a blank toast.
+      if (msg) toast(msg)
+      throw new RequestError(msg, false, status, envelope?.code)
   }
-  const code = envelope?.code
-  if (code === 200) return { hasValue: true, data: envelope!.data as T }
-  if (code === 500203) {
-    toast(envelope?.msg ?? '')
-    host.navigate('/pages/login/phoneLogin')
-    return { hasValue: false }
-  }
-  if (code === 401) {
-    removeLocalCache('token')
-    return { hasValue: false }
-  }
-  toast(envelope?.msg ?? '')
-  throw new RequestError(envelope?.msg ?? '', false, response.status)
 }
 
 /** Convenience for handlers that only read a value: the data, or undefined for any other outcome. */
