@@ -15,3 +15,29 @@ export async function openRoute(page: Page, path: string): Promise<void> {
   await page.goto(`/#${route}`)
   await page.locator(`.screen--top[data-route="${route.split('?')[0]}"]`).waitFor()
 }
+
+/**
+ * Logs `phone` in through the API (SMS login with the reference server's test code; a new number
+ * becomes a member) and stores the token where the app reads it. Call before opening the screen.
+ */
+export async function loginAs(page: Page, phone = '13800138000'): Promise<string> {
+  const { sign, DEV_SIGN_KEY } = await import('../contract/src/sign.ts')
+  const timestamp = String(Date.now())
+  const answer = await page.request.post('/api/v1/member/data/login/code', {
+    headers: {
+      platform: '1',
+      authority: '0',
+      timestamp,
+      authorization: '',
+      sign: sign(timestamp, '', process.env.CORVANTA_SIGN_KEY || DEV_SIGN_KEY),
+    },
+    form: { telphone: phone, source: 'APP', channelId: '-1', nickName: '匿名用户', code: '246810' },
+  })
+  const envelope = (await answer.json()) as { code: number; msg: string; data?: { access_token?: string } }
+  const token = envelope.data?.access_token
+  if (!token) throw new Error(`login of ${phone} refused: ${envelope.msg}`)
+  // The store is the page's localStorage, each value as JSON text; it belongs to the app's origin.
+  if (!page.url().startsWith('http')) await page.goto('/#/pages/login/protocol')
+  await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token)
+  return token
+}
