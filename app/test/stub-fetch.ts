@@ -8,6 +8,8 @@ export interface SentRequest {
   /** Header names in the order they were handed to the transport. */
   headerOrder: string[]
   body: string | undefined
+  /** A multipart body, as handed over. */
+  form: FormData | undefined
 }
 
 /** An answer: an HTTP status with a body (a record becomes JSON text), or an error for a failed transfer. */
@@ -35,6 +37,7 @@ export function stubFetch(handler: StubHandler = () => envelope(200, null)): Fet
       headers: { ...raw },
       headerOrder: Object.keys(raw),
       body: typeof init.body === 'string' ? init.body : undefined,
+      form: init.body instanceof FormData ? init.body : undefined,
     }
     calls.push(sent)
     const answer = await handler(sent)
