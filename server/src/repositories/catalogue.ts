@@ -24,6 +24,7 @@ import type {
 import type { PageOf } from '@corvanta/contract/envelope'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
+import { addressRepository } from './address.ts'
 
 /** Turns a stored "/files/…" picture into the URL handed out (prefixed by the public origin when set). */
 export type PictureUrl = (stored: string) => string
@@ -466,34 +467,22 @@ export function catalogueRepository(db: DB, url: PictureUrl) {
 
 export type CatalogueRepository = ReturnType<typeof catalogueRepository>
 
-/**
- * The member's delivery addresses, default first, read from the address book when it exists.
- * The address book belongs to another area; its columns are looked up rather than assumed.
- */
+/** The member's delivery addresses for the detail record: the default one first, then by age. */
 export function memberAddresses(db: DB, memberId: number | undefined): DeliveryAddress[] {
   if (memberId === undefined) return []
-  const columns = new Set(
-    (db.prepare("SELECT name FROM pragma_table_info('addresses')").all() as { name: string }[]).map(
-      (c) => c.name,
-    ),
-  )
-  if (!columns.has('member_id')) return []
-  const defaultColumn = ['defaulted', 'is_default'].find((c) => columns.has(c))
-  const order = defaultColumn ? `${defaultColumn} DESC, id ASC` : 'id ASC'
-  const rows = db
-    .prepare(`SELECT * FROM addresses WHERE member_id = ? ORDER BY ${order}`)
-    .all(memberId) as Record<string, unknown>[]
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-  return rows.map((r) => ({
-    id: Number(r.id),
-    province: text(r.province),
-    city: text(r.city),
-    region: text(r.region),
-    street: text(r.street),
-    address: text(r.address),
-    linker: text(r.linker),
-    linkphone: text(r.linkphone),
-    label: text(r.label),
-    defaulted: defaultColumn ? Boolean(r[defaultColumn]) : false,
-  }))
+  return addressRepository(db)
+    .list(memberId)
+    .sort((a, b) => b.defaulted - a.defaulted || Number(a.id) - Number(b.id))
+    .map((a) => ({
+      id: Number(a.id),
+      province: a.province,
+      city: a.city,
+      region: a.region,
+      street: '',
+      address: a.address,
+      linker: a.linker,
+      linkphone: a.linkphone,
+      label: a.label,
+      defaulted: a.defaulted === 1,
+    }))
 }
