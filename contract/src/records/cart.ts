@@ -4,9 +4,10 @@
 export interface CartPriceBand {
   startNum: number
   endNum: number
-  price?: number | null
-  gprice?: number | null
-  stock?: number | null
+  price?: number
+  gprice?: number
+  /** Absent when the band has no stock of its own. */
+  stock?: number
 }
 
 /** One entry of the purchase list as served by the cart list. */

@@ -31,6 +31,13 @@ export interface SkuFacts {
   spuStatus: number
 }
 
+/** Bands as served: a band without stock of its own carries no `stock` field. */
+export function bands(rows: unknown[]): CartPriceBand[] {
+  return (rows as (CartPriceBand & { stock: number | null })[]).map(({ stock, ...band }) =>
+    stock === null || stock === undefined ? band : { ...band, stock },
+  )
+}
+
 /** A product is priced on request when it only has a reference price of 0 or less. */
 export function pricedOnRequest(priceType: string, spuPrice: number): boolean {
   return priceType === 'REFER' && !(spuPrice > 0)
@@ -86,7 +93,7 @@ export function cartRepository(db: DB) {
       norm: row.norm,
       number: row.number,
       price: row.price,
-      prices: bandsOf.all(row.skuId) as CartPriceBand[],
+      prices: bands(bandsOf.all(row.skuId)),
       picture: row.skuPicture || row.spuPicture,
       weight: row.weight,
       unit: row.unit,

@@ -2,7 +2,7 @@
 // Bound parameters only; every statement that names a list, an item or an order also names its member.
 import type { AvailableCoupon, CartPriceBand, SavedItem, SavedList } from '@corvanta/contract/records/cart'
 import type { DB } from '../db/open.ts'
-import { pricedOnRequest } from './cart.ts'
+import { bands, pricedOnRequest } from './cart.ts'
 
 export interface ListLine {
   spuId: number
@@ -191,7 +191,7 @@ export function shoppingRepository(db: DB) {
       norm: f.norm,
       number,
       price: fallbackPrice ?? f.price,
-      prices: bandsOf.all(skuId) as CartPriceBand[],
+      prices: bands(bandsOf.all(skuId)),
       picture: f.skuPicture || f.spuPicture,
       weight: f.weight,
       unit: f.unit,

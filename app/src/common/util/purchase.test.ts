@@ -78,6 +78,15 @@ describe('repricing cart entries by the ladder', () => {
     expect([e.price, e.itemPriceALL]).toEqual([unit, line])
   })
 
+  it('falls back to the server price, not an earlier ladder price, in a band without price', () => {
+    const [e] = withLineTotals([entry({ number: 5, price: 10, prices: [band(1, 10, 0), band(11, 20, 8)] })])
+    e.number = 12
+    reprice(e)
+    e.number = 5
+    reprice(e)
+    expect([e.price, e.itemPriceALL]).toEqual(['10.00', '50.00'])
+  })
+
   it('prices a loaded list by the server price, not the ladder', () => {
     const [loaded] = withLineTotals([entry({ number: 25, price: 9.5, prices: bands })])
     expect(loaded.itemPriceALL).toBe('237.50')

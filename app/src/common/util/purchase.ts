@@ -11,6 +11,8 @@ export type ListEntry = Omit<CartEntry, 'price'> & {
   price: number | string
   active?: boolean
   itemPriceALL?: string
+  /** The server's unit price, kept apart from the shown ladder price: a band without price falls back to it. */
+  ownPrice?: number | string
 }
 
 /** The chosen coupon, or the empty text for none. */
@@ -69,14 +71,18 @@ export function payable(
 
 /** After loading: each line total is the quantity times the server's price; only a change applies the ladder. */
 export function withLineTotals<T extends ListEntry>(list: readonly T[] | null | undefined): T[] {
-  return (list ?? []).map((e) => ({ ...e, itemPriceALL: (e.number * Number(e.price)).toFixed(2) }))
+  return (list ?? []).map((e) => ({
+    ...e,
+    ownPrice: e.price,
+    itemPriceALL: (e.number * Number(e.price)).toFixed(2),
+  }))
 }
 
 /** Re-prices an entry (or saved item) by the ladder for its current quantity. */
 export function reprice(entry: ListEntry): void {
   const { price, itemPriceALL } = ladderPrice({
     number: entry.number,
-    price: entry.price,
+    price: entry.ownPrice ?? entry.price,
     prices: entry.prices,
   })
   entry.price = price
@@ -165,7 +171,7 @@ export function listHandOver(list: ListEntry[], delMode: boolean, discounts: Dis
       .map((e) => checkoutItem(e, true)),
     purchaseList: list,
     total,
-    discounts: coupon,
+    discounts: coupon as CheckoutHandOver['discounts'],
   }
 }
 
@@ -175,7 +181,7 @@ export function itemHandOver(entry: ListEntry, discounts: Discount): CheckoutHan
     activeList: [checkoutItem(entry, false)],
     purchaseList: [entry],
     total: entry.itemPriceALL ?? '',
-    discounts,
+    discounts: discounts as CheckoutHandOver['discounts'],
   }
 }
 
