@@ -1,0 +1,210 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { build, loginAs, type TestApp } from '../../test/helpers.ts'
+
+let t: TestApp
+
+afterEach(async () => {
+  await t.close()
+})
+
+async function start(overrides: Parameters<typeof build>[0] = {}) {
+  t = await build(overrides)
+  t.ctx.db.exec(`
+    INSERT INTO suppliers (id, name, freight_id) VALUES (9102, '乙供应商', 0);
+    INSERT INTO products (id, name, price_type, price, unit, classify_id, status, created_at)
+      VALUES (9002, '纸杯', 'NORMAL', 5, '包', 502, 1, 0);
+    INSERT INTO skus (id, spu_id, norm, price, weight, stock) VALUES (9021, 9002, '50只', 5, 0.5, 100);
+    INSERT INTO product_suppliers (spu_id, supplier_id, sort) VALUES (9002, 9102, 0);
+  `)
+}
+
+async function call(method: 'GET' | 'POST', url: string, token: string, payload?: unknown) {
+  const res = await t.app.inject({
+    method,
+    url: `/api/v1/${url}`,
+    headers: {
+      ...t.headers(token),
+      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    payload: payload === undefined ? undefined : JSON.stringify(payload),
+  })
+  return res.json() as { code: number; msg: string; data: unknown }
+}
+
+/** Settles `number` paper-cup packs for self-pickup and answers the request number. */
+async function settle(token: string, number = 2, over: Record<string, unknown> = {}): Promise<string> {
+  const answer = await call('POST', 'order/user/order/settle', token, {
+    source: 'APP',
+    couponId: '',
+    userCouponId: '',
+    skuCouponPojos: [],
+    payType: 'WXPAY',
+    payMode: 'FULL',
+    orderPojos: [
+      {
+        module: 'NORMAL',
+        bizId: '',
+        supplierId: 9102,
+        deliveryFee: 0,
+        liftingId: '',
+        delivery: 'FETCH',
+        deliverTime: '',
+        note: '',
+        orderItemPojos: [{ spuId: 9002, skuId: 9021, number, price: 5 }],
+      },
+    ],
+    ...over,
+  })
+  expect(answer.code).toBe(200)
+  return (answer.data as { requestNo: string }).requestNo
+}
+
+function requestState(requestNo: string) {
+  return t.ctx.db.prepare('SELECT state FROM payment_requests WHERE request_no = ?').get(requestNo) as {
+    state: string
+  }
+}
+
+const stock = () =>
+  (t.ctx.db.prepare('SELECT stock FROM skus WHERE id = 9021').get() as { stock: number }).stock
+
+describe('pay detail', () => {
+  it('answers the amount due and the seconds left from the configured time-out', async () => {
+    await start({ payTimeoutSeconds: 900 })
+    const token = loginAs(t)
+    const a = await settle(token, 2)
+    const b = await settle(token, 3)
+    const one = await call('GET', `order/user/order/pay/detail?requestNos=${a}`, token)
+    expect(one.data).toMatchObject({ payPrice: 10 })
+    expect((one.data as { countdown: number }).countdown).toBeGreaterThan(895)
+    expect((one.data as { countdown: number }).countdown).toBeLessThanOrEqual(900)
+    const both = await call('GET', `order/user/order/pay/detail?requestNos=${a},${b}`, token)
+    expect(both.data).toMatchObject({ payPrice: 25 })
+  })
+
+  it("refuses another member's request", async () => {
+    await start()
+    const theirs = await settle(loginAs(t, '13900000002'))
+    const answer = await call('GET', `order/user/order/pay/detail?requestNos=${theirs}`, loginAs(t))
+    expect(answer).toMatchObject({ code: 500, msg: '订单不存在' })
+  })
+
+  it('cancels a request whose time ran out, giving its stock back, and refuses to pay it', async () => {
+    await start({ payTimeoutSeconds: 0 })
+    const token = loginAs(t)
+    const no = await settle(token, 4)
+    expect(stock()).toBe(96)
+    const detail = await call('GET', `order/user/order/pay/detail?requestNos=${no}`, token)
+    expect(detail.data).toMatchObject({ countdown: 0 })
+    expect(requestState(no).state).toBe('CANCELLED')
+    expect(stock()).toBe(100)
+    expect(await call('POST', `order/user/order/wxpay?requestNo=${no}`, token)).toMatchObject({
+      code: 500,
+      msg: '订单已取消',
+    })
+  })
+})
+
+describe('paying', () => {
+  it('merges several requests under one pay number and pays them together', async () => {
+    await start()
+    const token = loginAs(t)
+    const a = await settle(token, 1)
+    const b = await settle(token, 2)
+    const merged = await call(
+      'POST',
+      `order/user/order/pay/request?requestNos=${a},${b}&payType=WXPAY`,
+      token,
+    )
+    expect(merged.code).toBe(200)
+    const payNo = merged.data as string
+    expect(payNo).toMatch(/^M\d+/)
+    const order = (await call('POST', `order/user/order/wxpay?requestNo=${payNo}`, token)).data as Record<
+      string,
+      string
+    >
+    expect(Object.keys(order).sort()).toEqual(
+      ['appId', 'nonceStr', 'packageStr', 'partnerId', 'paySign', 'prepayId', 'timeStamp'].sort(),
+    )
+    expect(order.appId).toMatch(/^wx[0-9a-f]{16}$/)
+    expect(order.prepayId).toMatch(/^wx[0-9a-f]{32}$/)
+    expect(order.timeStamp).toMatch(/^\d{10}$/)
+    expect(order.paySign).toMatch(/^[0-9A-F]{64}$/)
+    const confirmed = await call('POST', 'order/user/order/sandbox/confirm', token, {
+      prepayId: order.prepayId,
+    })
+    expect(confirmed.code).toBe(200)
+    expect([requestState(a).state, requestState(b).state]).toEqual(['PAID', 'PAID'])
+    const statuses = t.ctx.db.prepare('SELECT DISTINCT status FROM orders').all()
+    expect(statuses).toEqual([{ status: 'WAITSHIP' }])
+    expect(await call('POST', `order/user/order/alipay?requestNo=${a}`, token)).toMatchObject({
+      code: 500,
+      msg: '订单已支付',
+    })
+  })
+
+  it('answers a signed Alipay order string for one request', async () => {
+    await start()
+    const token = loginAs(t)
+    const no = await settle(token, 3)
+    const answer = (await call('POST', `order/user/order/alipay?requestNo=${no}`, token)).data as string
+    const fields = new URLSearchParams(answer)
+    expect(fields.get('method')).toBe('alipay.trade.app.pay')
+    expect(JSON.parse(fields.get('biz_content')!)).toMatchObject({ total_amount: '15.00' })
+    expect(fields.get('sign')).toBeTruthy()
+  })
+
+  it("refuses to merge or pay another member's request", async () => {
+    await start()
+    const theirs = await settle(loginAs(t, '13900000002'))
+    const token = loginAs(t)
+    const mine = await settle(token)
+    expect(
+      (await call('POST', `order/user/order/pay/request?requestNos=${mine},${theirs}&payType=WXPAY`, token))
+        .code,
+    ).not.toBe(200)
+    expect((await call('POST', `order/user/order/wxpay?requestNo=${theirs}`, token)).code).not.toBe(200)
+    expect(
+      (await call('POST', 'order/user/order/sandbox/confirm', token, { requestNo: theirs })).code,
+    ).not.toBe(200)
+    expect(requestState(theirs).state).toBe('UNPAID')
+  })
+
+  it('records an offline payment: the request then waits for the transfer, not the clock', async () => {
+    await start({ payTimeoutSeconds: 60 })
+    const token = loginAs(t)
+    const no = await settle(token, 1, { payMode: 'TERM' })
+    expect((await call('POST', `order/user/order/offlinepay?requestNo=${no}`, token)).code).toBe(200)
+    expect(requestState(no).state).toBe('OFFLINE')
+  })
+
+  it('offers the sandbox confirmation only with the demo switches on', async () => {
+    await start({ demoSwitches: false })
+    const token = loginAs(t)
+    const no = await settle(token)
+    expect((await call('POST', 'order/user/order/sandbox/confirm', token, { requestNo: no })).code).toBe(404)
+    expect(requestState(no).state).toBe('UNPAID')
+  })
+
+  it('answers the development sample order', async () => {
+    await start()
+    const answer = await call('POST', 'order/data/order/wxpay', '')
+    expect(Object.keys(answer.data as object).sort()).toEqual([
+      'nonceStr',
+      'packageStr',
+      'paySign',
+      'timeStamp',
+    ])
+  })
+})
+
+describe('running out', () => {
+  it('leaves an overdue request off the unpaid list, whichever area answers it', async () => {
+    await start({ payTimeoutSeconds: 0 })
+    const token = loginAs(t)
+    const no = await settle(token)
+    const wait = await call('GET', 'order/user/order/wait/list', token)
+    expect(JSON.stringify(wait.data)).not.toContain(no)
+    expect(requestState(no).state).toBe('CANCELLED')
+  })
+})

@@ -1,0 +1,29 @@
+// Order confirmation: preview, pickup points, warehouses, the embargo, supplier details and settling.
+import type { AreaRoutes } from '../app.ts'
+import { ok } from '../envelope.ts'
+import { checkoutOf } from './order.ts'
+
+const routes: AreaRoutes = (api, ctx) => {
+  const { auth } = ctx
+  const repo = checkoutOf(ctx)
+  const q = (request: { query: unknown }) => (request.query ?? {}) as Record<string, unknown>
+
+  api.post('/order/user/order/resp', async (request) =>
+    ok(repo.preview(auth.requireMember(request), request.body)),
+  )
+
+  api.post('/order/user/order/settle', async (request) =>
+    ok(repo.settle(auth.requireMember(request), request.body)),
+  )
+
+  api.get('/logistics/data/lifting/list', async (request) => ok(repo.liftingList(q(request).supplierId)))
+
+  api.get('/logistics/data/warehouse/list', async (request) => ok(repo.warehouseList(q(request).supplierId)))
+
+  api.get('/logistics/authorize/config/detail', async () => ok({ embargo: repo.embargo() }))
+
+  api.get('/member/data/supplier/detail/:supplierId', async (request) =>
+    ok(repo.supplierDetail((request.params as { supplierId: string }).supplierId)),
+  )
+}
+export default routes
