@@ -75,8 +75,8 @@ export function seed(db: DB): void {
       let icon = ''
       let picture = ''
       if (level === 1) {
-        const { colour } = categoryLook[id]
-        icon = file(`c${id}.svg`, badge(name[0], colour, 80))
+        const { colour, mark } = categoryLook[id]
+        icon = file(`c${id}.svg`, badge(mark, colour, 80))
         picture = file(`c${id}-ad.svg`, promotion(560, 180, name, '源头直采 · 整箱批发 · 准时配送', colour))
       }
       insertClassify.run(id, parent, level, name, icon, picture, sort)

@@ -175,13 +175,16 @@ export const categories: CategoryNode[] = [
 ]
 
 /** Colour and shape of a top category's pictures. */
-export const categoryLook: Record<number, { colour: string; shape: 'circle' | 'square' | 'drop' | 'hex' }> = {
-  1: { colour: '#E8743B', shape: 'circle' },
-  2: { colour: '#B5533C', shape: 'hex' },
-  3: { colour: '#3C8DBC', shape: 'square' },
-  4: { colour: '#2FA37C', shape: 'drop' },
-  5: { colour: '#7A62C9', shape: 'square' },
-  6: { colour: '#D9A21B', shape: 'drop' },
+export const categoryLook: Record<
+  number,
+  { colour: string; shape: 'circle' | 'square' | 'drop' | 'hex'; mark: string }
+> = {
+  1: { colour: '#E8743B', shape: 'circle', mark: '食' },
+  2: { colour: '#B5533C', shape: 'hex', mark: '调' },
+  3: { colour: '#3C8DBC', shape: 'square', mark: '包' },
+  4: { colour: '#2FA37C', shape: 'drop', mark: '洁' },
+  5: { colour: '#7A62C9', shape: 'square', mark: '厨' },
+  6: { colour: '#D9A21B', shape: 'drop', mark: '饮' },
 }
 
 /**

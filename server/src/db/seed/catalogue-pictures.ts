@@ -56,7 +56,8 @@ export function promotion(
   line: string,
   colour: string,
 ): string {
-  const big = Math.round(height * 0.2)
+  // The headline fills at most 86% of the width, so a narrow banner keeps its whole title.
+  const big = Math.round(Math.min(height * 0.2, (width * 0.86) / Math.max(title.length, 1)))
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">` +
     `<rect width="${width}" height="${height}" fill="${colour}"/>` +
