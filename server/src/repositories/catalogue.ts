@@ -22,6 +22,7 @@ import type {
   Warehouse,
 } from '@corvanta/contract/records/catalogue'
 import type { PageOf } from '@corvanta/contract/envelope'
+import type Database from 'better-sqlite3'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { addressRepository } from './address.ts'
@@ -58,6 +59,21 @@ function likeText(text: string): string {
 /** Shop-local (UTC+8) time as "YYYY-MM-DD HH:mm". */
 export function shopTime(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+type Statement = Database.Statement<unknown[]>
+
+/** A page of rows: the count and the page run with the same leading values; the page adds LIMIT and OFFSET. */
+function paged<R, T>(
+  count: Statement,
+  rows: Statement,
+  values: unknown[],
+  page: number,
+  size: number,
+  map: (row: R) => T,
+): PageOf<T> {
+  const { n } = count.get(...values) as { n: number }
+  return { total: n, rows: (rows.all(...values, size, (page - 1) * size) as R[]).map(map) }
 }
 
 export interface ProductFilter {
@@ -221,9 +237,7 @@ export function catalogueRepository(db: DB, url: PictureUrl) {
   }
 
   function groupPage(page: number, size: number, now = Date.now()): PageOf<GroupBuy> {
-    const { n } = statements.groupCount.get(now) as { n: number }
-    const rows = statements.groups.all(now, size, (page - 1) * size) as Record<string, unknown>[]
-    return { total: n, rows: rows.map(groupRow) }
+    return paged(statements.groupCount, statements.groups, [now], page, size, groupRow)
   }
 
   function home(): HomeAnswer {
@@ -385,14 +399,14 @@ export function catalogueRepository(db: DB, url: PictureUrl) {
     size: number,
   ): PageOf<Evaluation> {
     const sku = skuId ?? null
-    const { n } = statements.evaluationCount.get(spuId, sku, sku) as { n: number }
-    const rows = statements.evaluations.all(spuId, sku, sku, size, (page - 1) * size) as Record<
-      string,
-      number & string
-    >[]
-    return {
-      total: n,
-      rows: rows.map((e) => ({
+    type Row = Record<string, number & string>
+    return paged(
+      statements.evaluationCount,
+      statements.evaluations,
+      [spuId, sku, sku],
+      page,
+      size,
+      (e: Row): Evaluation => ({
         id: e.id,
         avatar: url(e.avatar),
         name: e.name,
@@ -403,8 +417,8 @@ export function catalogueRepository(db: DB, url: PictureUrl) {
         ),
         skuNorm: e.sku_norm,
         createTime: shopTime(e.created_at),
-      })),
-    }
+      }),
+    )
   }
 
   /** Switches the product in or out of the member's favourites; answers the new state. */
@@ -416,14 +430,14 @@ export function catalogueRepository(db: DB, url: PictureUrl) {
 
   function favourites(memberId: number, name: string, page: number, size: number): PageOf<FavouriteRow> {
     const like = name ? likeText(name) : null
-    const { n } = statements.favouriteCount.get(memberId, like, like) as { n: number }
-    const rows = statements.favourites.all(memberId, like, like, size, (page - 1) * size) as Record<
-      string,
-      number & string
-    >[]
-    return {
-      total: n,
-      rows: rows.map((r) => ({
+    type Row = Record<string, number & string>
+    return paged(
+      statements.favouriteCount,
+      statements.favourites,
+      [memberId, like, like],
+      page,
+      size,
+      (r: Row): FavouriteRow => ({
         id: r.id,
         name: r.name,
         picture: url(r.picture),
@@ -431,8 +445,8 @@ export function catalogueRepository(db: DB, url: PictureUrl) {
         priceType: r.price_type,
         unit: r.unit,
         status: r.status === 1,
-      })),
-    }
+      }),
+    )
   }
 
   /** Removes favourites of this member only; ids of other members' rows change nothing. */
