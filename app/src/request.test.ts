@@ -166,16 +166,16 @@ describe('request: answer handling', () => {
       hidden: true,
     },
     {
-      name: 'HTTP status outside 200–299',
+      name: 'HTTP status outside 200–299 shows nothing but releases the loading indicator',
       answer: { status: 502, body: { code: 200, msg: 'bad gateway' } },
       outcome: { fails: { transport: true, message: 'HTTP 502', status: 502 } },
-      hidden: false,
+      hidden: true,
     },
     {
       name: 'HTTP 404',
       answer: { status: 404, body: 'not found' },
       outcome: { fails: { transport: true, message: 'HTTP 404', status: 404 } },
-      hidden: false,
+      hidden: true,
     },
     {
       name: 'HTTP 2xx other than 200 fails with the body msg and no toast',

@@ -128,8 +128,12 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ou
       signal: controller.signal,
     })
     status = response.status
-    // A failing HTTP status ends here: nothing is shown and the loading indicator stays.
-    if (status < 200 || status > 299) throw new RequestError(`HTTP ${status}`, true, status)
+    if (status < 200 || status > 299) {
+      // A failing HTTP status shows nothing. The loading indicator is hidden here too: it blocks every
+      // tap, and a screen that left it to this layer (settling an order) would otherwise stay locked.
+      hideLoading()
+      throw new RequestError(`HTTP ${status}`, true, status)
+    }
     text = await response.text()
   } catch (error) {
     if (error instanceof RequestError) throw error
