@@ -1,16 +1,18 @@
 // Start-up: the global components, the application object and its launch, then the screen host.
 import { createApp } from 'vue'
-import * as application from './App.ts'
+import { launch } from './App.ts'
 import { registerGlobalComponents } from './globals.ts'
 import ScreenHost from './host/ScreenHost.vue'
 import { startHost } from './host/hash.ts'
+import { setImageViewer } from './platform/bridge.ts'
 
 const app = createApp(ScreenHost)
 registerGlobalComponents(app)
 
-// The launch sequence, once the application object offers one.
-const { launch } = application as { launch?: () => void }
-launch?.()
+setImageViewer((urls, current) => {
+  void import('./host/image-viewer.ts').then(({ showPictures }) => showPictures(urls, current))
+})
 
+void launch()
 startHost()
 app.mount('#app')
