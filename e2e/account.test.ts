@@ -48,3 +48,33 @@ test('loginAs stores a working token for later journeys', async ({ page }) => {
   const info = await page.evaluate(async () => JSON.parse(localStorage.getItem('token') ?? '""'))
   expect(info).toMatch(/^[0-9a-f]{64}$/)
 })
+
+test('the privacy policy shows server HTML as passive text', async ({ page }) => {
+  const protocol = [
+    '<h2>商城隐私政策</h2>',
+    '<p style="color: #333">我们重视您的隐私。<img src=x onerror="window.ran=\'img\'"></p>',
+    '<script>window.ran="script"</script>',
+    '<iframe src="https://evil.example/"></iframe><object data="x.swf"></object><embed src="x.swf">',
+    '<form action="https://evil.example/"><input name="p"></form>',
+    '<style>body{background:url(https://t.example/p)}</style>',
+    '<p style="background:url(https://t.example/p)" onclick="window.ran=\'click\'">第二条</p>',
+    '<a href="javascript:window.ran=\'link\'">链接</a>',
+    '<svg><script>window.ran="svg"</script></svg>',
+  ].join('')
+  await page.route('**/api/v1/system/data/system/platform', (route) =>
+    route.fulfill({ json: { code: 200, msg: '', data: { logo: '', protocol } } }),
+  )
+  await openRoute(page, '/pages/login/phoneLogin')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('platform'))).toContain('商城隐私政策')
+  await topScreen(page).getByRole('button', { name: '《商城隐私政策》' }).click()
+  const card = page.locator('.screen--top[data-route="/pages/login/protocol"] .rich-text')
+  await expect(card).toContainText('我们重视您的隐私。')
+  await expect(card).toContainText('第二条')
+  await card.getByText('第二条').click()
+  await card.getByText('链接').click()
+  expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined()
+  expect(await card.locator('script, iframe, object, embed, form, input, style, svg').count()).toBe(0)
+  const html = await card.innerHTML()
+  expect(html).not.toMatch(/onerror|onclick|javascript:|url\(/i)
+  await expect(card.locator('img')).toHaveAttribute('loading', 'lazy')
+})

@@ -100,9 +100,17 @@ function load(): Promise<Purifier> {
   return purifier
 }
 
+function escapeText(html: string): string {
+  const div = document.createElement('div')
+  div.textContent = html
+  return div.innerHTML
+}
+
 export async function sanitizeHtml(html: string): Promise<string> {
   if (!html) return ''
   const purify = await load()
+  // Without a DOM it can trust, the sanitiser would hand the text back as it came: show it as text.
+  if (!purify.isSupported) return escapeText(html)
   return purify.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
