@@ -1,6 +1,59 @@
-import { expect, test } from '@playwright/test'
+import { createHash } from 'node:crypto'
+import { expect, test, type Request } from '@playwright/test'
+import { DEV_SIGN_KEY } from '../contract/src/sign.ts'
 
-test('the built client opens at phone size', async ({ page }) => {
+const signKey = process.env.CORVANTA_SIGN_KEY || DEV_SIGN_KEY
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+
+const LAUNCH = ['/api/v1/system/data/navigation/list', '/api/v1/system/data/system/platform']
+
+test('the launch sends both requests signed and stores the navigation list and the configuration', async ({
+  page,
+}, testInfo) => {
+  const sent = new Map<string, Request>()
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url())
+    if (LAUNCH.includes(pathname) && !sent.has(pathname)) sent.set(pathname, request)
+  })
   await page.goto('/')
-  await expect(page.locator('#app')).not.toBeEmpty()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('platform'))).not.toBeNull()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tabbars'))).not.toBeNull()
+
+  for (const path of LAUNCH) {
+    const request = sent.get(path)
+    expect(request, path).toBeDefined()
+    expect(request!.method()).toBe('GET')
+    const headers = await request!.allHeaders()
+    expect(headers.platform).toBe('1')
+    expect(headers.authority).toBe('0')
+    expect(headers.authorization).toBe('')
+    expect(Math.abs(Number(headers.timestamp) - Date.now())).toBeLessThan(60_000)
+    expect(headers.sign).toBe(md5(`${headers.timestamp}${headers.authorization}${signKey}`))
+    const answer = await (await request!.response())!.json()
+    expect(answer.code, `${path}: ${answer.msg}`).toBe(200)
+  }
+
+  const store = await page.evaluate(() => ({
+    tabbars: JSON.parse(localStorage.getItem('tabbars')!),
+    platform: JSON.parse(localStorage.getItem('platform')!),
+  }))
+  expect(store.tabbars).toHaveLength(7)
+  for (const item of store.tabbars) expect(Object.keys(item)).toEqual(['name', 'path', 'icon', 'sicon'])
+  expect(store.platform).toMatchObject({ name: 'Corvanta', alipayOpen: '1' })
+  expect(typeof store.platform.bankConfig).toBe('string')
+
+  // The tab bar's pictures come from the server itself.
+  const icon = await page.request.get(store.tabbars[0].icon)
+  expect(icon.status()).toBe(200)
+  await page.screenshot({ path: testInfo.outputPath('launch.png'), animations: 'disabled' })
+})
+
+test('a stored token is signed into the launch requests', async ({ page }) => {
+  await page.goto('/')
+  await page.evaluate(() => localStorage.setItem('token', JSON.stringify('not-a-live-token')))
+  const platform = page.waitForRequest((r) => r.url().endsWith('/api/v1/system/data/system/platform'))
+  await page.reload()
+  const headers = await (await platform).allHeaders()
+  expect(headers.authorization).toBe('not-a-live-token')
+  expect(headers.sign).toBe(md5(`${headers.timestamp}not-a-live-token${signKey}`))
 })
