@@ -205,7 +205,7 @@ describe('WeChat entry', () => {
     await mount(route)
     await consent()
     await top().find('[aria-label="微信登录"]').trigger('click')
-    await screen.settle()
+    await screen!.settle()
   }
 
   it('logs a bound account straight in', async () => {
@@ -236,7 +236,8 @@ describe('WeChat entry', () => {
     expect(localStorage.getItem('token')).toBeNull()
   })
 
-  it.each([
+  type Bridge = Record<string, () => Promise<unknown>> | undefined
+  it.each<[string, Bridge, string | undefined]>([
     ['no bridge on the web', undefined, '请先安装微信'],
     [
       'no weixin provider',

@@ -102,7 +102,10 @@ describe('forgotten password, step 1', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(stackRoutes()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(host.stack().at(-1)?.url).toBe('/pages/login/register?telphone=13812345678')
+    expect(host.stack().at(-1)).toMatchObject({
+      route: '/pages/login/register',
+      query: { telphone: '13812345678' },
+    })
   })
 
   it('stays put when the server cannot be reached', async () => {
