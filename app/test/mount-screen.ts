@@ -60,3 +60,12 @@ export async function mountScreen(
 async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await flushPromises()
 }
+
+/**
+ * Makes the given routes show the "not built yet" stand-in (or `component`), so that a test that
+ * navigates there does not load the real screens. Answers the function that undoes it.
+ */
+export function standIn(paths: string[], component: Component | null = null): () => void {
+  for (const path of paths) overrideScreen(path, component)
+  return () => paths.forEach((path) => overrideScreen(path, undefined))
+}

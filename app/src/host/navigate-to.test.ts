@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountScreen, type MountedScreen } from '../../test/mount-screen.ts'
+import { mountScreen, standIn, type MountedScreen } from '../../test/mount-screen.ts'
 import { host } from './index.ts'
 import { navigateTo } from './navigate-to.ts'
 
@@ -9,6 +9,9 @@ const DETAIL = '/pages/index/detail'
 const LIST = '/pages/common/list'
 
 let mounted: MountedScreen | undefined
+let restore: () => void = () => {}
+beforeEach(() => (restore = standIn([HOME, DETAIL, LIST])))
+afterEach(() => restore())
 afterEach(() => mounted?.unmount())
 
 const routes = () => host.stack().map((s) => s.route + (Object.keys(s.query).length ? '?' : ''))

@@ -127,17 +127,22 @@ const files = import.meta.glob<{ default: Component }>([
   '!**/components/**',
 ])
 
-const overrides = new Map<string, Loader>()
+const overrides = new Map<string, Loader | null>()
 
-/** Lets a test stand a component of its own in for a route's screen (undefined removes it). */
-export function overrideScreen(path: string, component: Component | undefined): void {
-  if (component) overrides.set(path, () => Promise.resolve({ default: component }))
-  else overrides.delete(path)
+/**
+ * Lets a test stand a component of its own in for a route's screen; null stands for a screen not
+ * written yet, undefined removes the stand-in.
+ */
+export function overrideScreen(path: string, component: Component | null | undefined): void {
+  if (component === undefined) overrides.delete(path)
+  else overrides.set(path, component && (() => Promise.resolve({ default: component })))
 }
 
 /** The loader of a route's screen file, or undefined while the screen is not written yet. */
 export function screenLoader(path: string): Loader | undefined {
-  return overrides.get(path) ?? (files[`..${path}.vue`] as Loader | undefined)
+  const override = overrides.get(path)
+  if (override !== undefined) return override ?? undefined
+  return files[`..${path}.vue`] as Loader | undefined
 }
 
 /** Screen files present in the tree, as route paths. */

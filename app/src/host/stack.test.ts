@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- the test screens are small inline components */
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountScreen, type MountedScreen } from '../../test/mount-screen.ts'
+import { mountScreen, standIn, type MountedScreen } from '../../test/mount-screen.ts'
 import { host, onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, useScreen } from './index.ts'
 import { overrideScreen } from './registry.ts'
 import { MAX_SCREENS } from './stack.ts'
@@ -27,6 +27,9 @@ function recorder(name: string, log: string[]) {
 }
 
 let mounted: MountedScreen | undefined
+let restore: () => void = () => {}
+beforeEach(() => (restore = standIn([A, B, C, '/pages/index/detail'])))
+afterEach(() => restore())
 const cleanups: (() => void)[] = []
 afterEach(() => {
   mounted?.unmount()

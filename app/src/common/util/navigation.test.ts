@@ -1,11 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountScreen, type MountedScreen } from '../../../test/mount-screen.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mountScreen, standIn, type MountedScreen } from '../../../test/mount-screen.ts'
 import { host } from '@/host/index.ts'
 import { setLocalCache } from './cache.ts'
 import { indexUrl, isLogin, type LinkItem } from './navigation.ts'
 
 const HOME = '/pages/tabBar/index/index'
 let mounted: MountedScreen | undefined
+let restore: () => void = () => {}
+beforeEach(
+  () =>
+    (restore = standIn([
+      HOME,
+      '/pages/login/phoneLogin',
+      '/pages/tabBar/classify/classify',
+      '/pages/index/detail',
+      '/pages/index/grouping-more-list',
+      '/packagesB/pages/coupon/index',
+    ])),
+)
+afterEach(() => restore())
 afterEach(() => mounted?.unmount())
 
 function top() {

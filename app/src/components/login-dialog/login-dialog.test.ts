@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { mountScreen, type MountedScreen } from '../../../test/mount-screen.ts'
+import { mountScreen, standIn, type MountedScreen } from '../../../test/mount-screen.ts'
 import { host } from '@/host/index.ts'
 import LoginDialog, { type LoginDialogInstance } from './login-dialog.vue'
 
 let mounted: MountedScreen | undefined
+let restore: () => void = () => {}
+beforeEach(() => (restore = standIn(['/pages/login/phoneLogin'])))
+afterEach(() => restore())
 afterEach(() => mounted?.unmount())
 
 const dialog = ref<LoginDialogInstance | null>(null)

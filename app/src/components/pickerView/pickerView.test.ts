@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { mountScreen, type MountedScreen } from '../../../test/mount-screen.ts'
+import { mountScreen, standIn, type MountedScreen } from '../../../test/mount-screen.ts'
 import { host } from '@/host/index.ts'
 import PickerView, { type PickerViewInstance } from './pickerView.vue'
 
 let mounted: MountedScreen | undefined
+let restore: () => void = () => {}
+beforeEach(() => (restore = standIn(['/packagesB/pages/balance/addBankCard'])))
+afterEach(() => restore())
 afterEach(() => mounted?.unmount())
 
 const picker = ref<PickerViewInstance | null>(null)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountScreen, type MountedScreen } from '../../../test/mount-screen.ts'
+import { mountScreen, standIn, type MountedScreen } from '../../../test/mount-screen.ts'
 import { $isResolve } from '@/App.ts'
 import { setLocalCache } from '@/common/util/cache.ts'
 import { host } from '@/host/index.ts'
@@ -26,6 +26,9 @@ const item = (path: string, i: number): TabItem => ({
 const HomeScreen = defineComponent({ render: () => h(TabBar, { active: HOME }) })
 
 let mounted: MountedScreen | undefined
+let restore: () => void = () => {}
+beforeEach(() => (restore = standIn(paths)))
+afterEach(() => restore())
 beforeEach(() => $isResolve())
 afterEach(() => mounted?.unmount())
 
