@@ -23,11 +23,21 @@ describe('address book rules', () => {
     [{ threeAddress: '' }, 'threeAddress', '请输入所在地区'],
     [{ address: '' }, 'address', '请输入详细地址'],
     [{ linker: '', address: '' }, 'linker', '请输入收货人'],
+    [{ linkphone: '', threeAddress: '' }, 'linkphone', '请输入手机号码'],
     [{}, undefined, undefined],
-  ])('form %j fails at %s', (change, field, message) => {
-    const problem = checkAddress({ ...good, ...change })
+  ])('form %j fails first at %s', (change, field, message) => {
+    const [problem] = checkAddress({ ...good, ...change })
     expect(problem?.field).toBe(field)
     expect(problem?.message).toBe(message)
+  })
+
+  it('reports every failing field, in form order', () => {
+    expect(checkAddress({}).map((p) => p.message)).toEqual([
+      '请输入收货人',
+      '请输入手机号码',
+      '请输入所在地区',
+      '请输入详细地址',
+    ])
   })
 
   it('files Hong Kong and Macau with the province as city and no district, others as chosen', () => {

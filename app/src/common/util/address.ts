@@ -11,16 +11,17 @@ export type AddressForm = Partial<AddressRecord>
 
 export type AddressField = 'linker' | 'linkphone' | 'threeAddress' | 'address'
 
-/** The first failing field in form order with its message, or undefined when the form may be sent. */
-export function checkAddress(form: AddressForm): { field: AddressField; message: string } | undefined {
+/** Every failing field in form order with its message; empty when the form may be sent. */
+export function checkAddress(form: AddressForm): { field: AddressField; message: string }[] {
   const empty = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
-  if (empty(form.linker)) return { field: 'linker', message: '请输入收货人' }
-  if (empty(form.linkphone)) return { field: 'linkphone', message: '请输入手机号码' }
-  if (!ADDRESS_PHONE_RULE.test(String(form.linkphone)))
-    return { field: 'linkphone', message: '请输入正确的手机号码' }
-  if (empty(form.threeAddress)) return { field: 'threeAddress', message: '请输入所在地区' }
-  if (empty(form.address)) return { field: 'address', message: '请输入详细地址' }
-  return undefined
+  const problems: { field: AddressField; message: string }[] = []
+  if (empty(form.linker)) problems.push({ field: 'linker', message: '请输入收货人' })
+  if (empty(form.linkphone)) problems.push({ field: 'linkphone', message: '请输入手机号码' })
+  else if (!ADDRESS_PHONE_RULE.test(String(form.linkphone)))
+    problems.push({ field: 'linkphone', message: '请输入正确的手机号码' })
+  if (empty(form.threeAddress)) problems.push({ field: 'threeAddress', message: '请输入所在地区' })
+  if (empty(form.address)) problems.push({ field: 'address', message: '请输入详细地址' })
+  return problems
 }
 
 /** The record as it is sent: the two special regions carry the province as city and no district. */
