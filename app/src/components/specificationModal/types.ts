@@ -1,0 +1,24 @@
+// What hosts hand the specification sheet and what it reports back.
+import type { ProductDetail, Sku, Supplier } from '@corvanta/contract/records/catalogue'
+
+/** A product row from a tile, or the detail screen's product, SKU and supplier. */
+export interface OpenItem {
+  id: number | string
+  skuId?: number | string
+  company?: Partial<Supplier>
+  [field: string]: unknown
+}
+
+/** Reported after every SKU choice and quantity change. */
+export interface SpecificationChoice {
+  /** Quantity × unit price in effect, two decimals (0 before a product is loaded). */
+  total: string | number
+  num: number
+  sku: Sku | undefined
+  detail: ProductDetail
+}
+
+export interface SpecificationModalInstance {
+  handleOpen(item: OpenItem): Promise<void>
+  handleClose(): void
+}
