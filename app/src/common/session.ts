@@ -1,23 +1,12 @@
 // The member session: the token under "token", the user record under "userInfo", and how both end.
 import type { LoginAnswer } from '@corvanta/contract/records/member'
-import { getUserInfo } from '../api/login.ts'
 import { host, toast, type Query } from '../host/index.ts'
-import { removeLocalCache, setLocalCache } from './util/cache.ts'
+import { getUserCurrency, removeLocalCache, setLocalCache } from './util/index.ts'
 
 export const HOME_ROUTE = '/pages/tabBar/index/index'
 export const PHONE_LOGIN_ROUTE = '/pages/login/phoneLogin'
 /** The pause between a success toast and moving on. */
 export const SUCCESS_DELAY_MS = 500
-
-/** Refreshes the stored user record; a failure keeps the previous one and shows nothing. */
-export function getUserCurrency(): void {
-  getUserInfo().then(
-    (outcome) => {
-      if (outcome.hasValue) setLocalCache('userInfo', outcome.data)
-    },
-    () => {},
-  )
-}
 
 /**
  * Starts the session from a login or registration answer: keeps the token, refreshes the user record
