@@ -470,32 +470,6 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
       return true
     },
 
-    /** The request behind an order number, for cancelling (an order is paid and cancelled with its request). */
-    requestOfOrder(memberId: number, orderNo: string): string {
-      const order = ownOrder(memberId, orderNo)
-      return (requestOfOrder.get(order.request_id) as RequestRow).request_no
-    },
-
-    ownRequest(memberId: number, requestNo: string) {
-      return ownRequest(memberId, requestNo)
-    },
-
-    /** Fallback cancel when checkout provides none: the request and its orders, and the coupon back. */
-    cancelRequest(memberId: number, requestNo: string) {
-      const r = ownRequest(memberId, requestNo)
-      if (r.state !== 'UNPAID') throw new Refusal('该订单当前不能取消')
-      const at = now()
-      db.transaction(() => {
-        db.prepare("UPDATE payment_requests SET state = 'CANCELLED', cancelled_at = ? WHERE id = ?").run(
-          at,
-          r.id,
-        )
-        db.prepare("UPDATE orders SET status = 'CANCEL', cancelled_at = ? WHERE request_id = ?").run(at, r.id)
-        db.prepare('DELETE FROM coupon_uses WHERE request_id = ?').run(r.id)
-      })()
-      return true
-    },
-
     addService(
       memberId: number,
       input: {

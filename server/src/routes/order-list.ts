@@ -1,6 +1,6 @@
 // After the purchase: order lists per tab, unpaid and credit-period requests, receipt, tracking,
 // after-sale requests and evaluations, plus the demo switches that move an order forward.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { AreaRoutes } from '../app.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { createOrderListRepository, type ListFilter, type Paging } from '../repositories/order-list.ts'
@@ -111,29 +111,9 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     return ok(repo.listEvaluations(member, paging(request)))
   })
 
-  // Cancelling and the after-sale detail may also be served by the checkout area; whichever registers
-  // first answers, so these are added once every area has registered its own.
-  api.register(async (late: FastifyInstance) => {
-    const unlessTaken = (
-      method: 'GET' | 'POST',
-      url: string,
-      handler: (request: FastifyRequest) => Promise<unknown>,
-    ) => {
-      if (!late.hasRoute({ method, url: `${late.prefix}${url}` })) late.route({ method, url, handler })
-    }
-    unlessTaken('POST', '/order/user/order/batch/cancel', async (request) =>
-      ok(repo.cancelRequest(auth.requireMember(request), text(q(request).requestNo))),
-    )
-    unlessTaken('POST', '/order/user/order/cancel', async (request) => {
-      const member = auth.requireMember(request)
-      return ok(repo.cancelRequest(member, repo.requestOfOrder(member, text(q(request).orderNo))))
-    })
-    unlessTaken('GET', '/order/user/order/service/detail/:serviceId', async (request) =>
-      ok(
-        repo.serviceDetail(auth.requireMember(request), (request.params as { serviceId: string }).serviceId),
-      ),
-    )
-  })
+  api.get('/order/user/order/service/detail/:serviceId', async (request) =>
+    ok(repo.serviceDetail(auth.requireMember(request), (request.params as { serviceId: string }).serviceId)),
+  )
 
   // Demo switches: move one's own order forward without a supplier back office.
   if (!settings.demoSwitches) return
