@@ -10,8 +10,30 @@ import {
 } from '../repositories/checkout.ts'
 import { computeFreight } from '../repositories/freight.ts'
 
-/** Used when the platform configuration offers no credit-period plan of its own. */
-const DEFAULT_TERMS: PeriodTerms = { period: 1, percent1: 30, percent2: 50, days: 30 }
+/** Used only while no platform configuration table exists at all. */
+const DEFAULT_TERMS: PeriodTerms = { period: 1, percent1: 30, percent2: 70, days: 30 }
+
+/** The credit-period plan of the platform configuration (the same record the client reads). */
+function platformTerms(db: AreaContext['db']): PeriodTerms | undefined {
+  const table = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'platform_config'")
+    .get()
+  if (!table) return DEFAULT_TERMS
+  const row = db.prepare("SELECT value FROM platform_config WHERE name = 'periodConfig'").get() as
+    { value: string } | undefined
+  try {
+    const value = row ? (JSON.parse(row.value) as Partial<PeriodTerms>) : undefined
+    if (!value) return undefined
+    return {
+      period: Number(value.period) || 0,
+      percent1: Number(value.percent1) || 0,
+      percent2: Number(value.percent2) || 0,
+      days: Number(value.days) || 0,
+    }
+  } catch {
+    return undefined
+  }
+}
 
 const repos = new WeakMap<AreaContext['db'], CheckoutRepository>()
 
@@ -22,7 +44,7 @@ export function checkoutOf(ctx: AreaContext): CheckoutRepository {
     const { db, settings } = ctx
     repo = checkoutRepository(db, {
       payTimeoutSeconds: settings.payTimeoutSeconds,
-      periodTerms: () => DEFAULT_TERMS,
+      periodTerms: () => platformTerms(db),
       freight(supplierId, province, lines) {
         const answer = computeFreight(db, [
           {

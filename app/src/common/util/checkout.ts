@@ -15,6 +15,7 @@ import type {
   PreviewLine,
   SettleRequest,
 } from '@corvanta/contract/records/checkout'
+import { listed, type AddressForm } from './address.ts'
 
 export const fetchType: readonly { name: string; type: DeliveryType }[] = [
   { name: '自提', type: 'FETCH' },
@@ -285,21 +286,9 @@ export interface ConfirmAddress {
   [field: string]: unknown
 }
 
-const SPECIAL_REGIONS = ['香港特别行政区', '澳门特别行政区']
-
-export function maskPhone(phone: unknown): string {
-  const text = phone === undefined || phone === null ? '' : String(phone)
-  if (!text) return text
-  return `${text.slice(0, 3)}****${text.slice(7)}`
-}
-
 /** Addresses as this screen shows them: no city for Hong Kong and Macau, the phone masked. */
 export function prepareAddresses(list: ConfirmAddress[] | null | undefined): ConfirmAddress[] {
-  return (list ?? []).map((a) => ({
-    ...a,
-    city: SPECIAL_REGIONS.includes(String(a.province)) ? '' : a.city,
-    linkphone: maskPhone(a.linkphone),
-  }))
+  return (list ?? []).map((a) => listed(a as AddressForm) as ConfirmAddress)
 }
 
 /** True when every group is on self-pickup, and when there are no groups. */
