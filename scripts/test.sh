@@ -4,6 +4,8 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export NO_COLOR=1
+# A build kept apart (BUILD_OUT_DIR) is also the one the browser journeys are served.
+if [ -n "${BUILD_OUT_DIR:-}" ]; then export E2E_CLIENT_DIR="${E2E_CLIENT_DIR:-$BUILD_OUT_DIR}"; fi
 
 need=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || need+=(chromium)
