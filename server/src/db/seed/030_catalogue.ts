@@ -43,6 +43,8 @@ const FILES_URL = '/files/catalogue/'
 /** Top of every band's range: "100 and more". */
 const OPEN_END = 99999
 
+const SHAPES = ['circle', 'square', 'drop', 'hex'] as const
+
 const reviewers = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴']
 const reviewLines = [
   '包装完好，冷链送到还是冻得硬硬的，后厨很满意。',
@@ -145,6 +147,14 @@ export function seed(db: DB): void {
     file(`a${i + 1}.svg`, badge(surname, lighten(categoryLook[(i % 6) + 1].colour, 0.1), 80)),
   )
 
+  // The shop's own order mixes the categories, as a merchandiser would (a seeded shuffle).
+  const total = Object.values(products).reduce((n, list) => n + list.length, 0)
+  const order = Array.from({ length: total }, (_, i) => i)
+  for (let i = total - 1; i > 0; i--) {
+    const j = Math.floor(rand() * (i + 1))
+    ;[order[i], order[j]] = [order[j], order[i]]
+  }
+
   const byName = new Map<string, number>()
   let index = 0
   let skuId = 0
@@ -153,7 +163,9 @@ export function seed(db: DB): void {
     const leaf = Number(leafKey)
     const second = Math.floor(leaf / 10)
     const top = Math.floor(leaf / 100)
-    const { colour, shape } = categoryLook[top]
+    const { colour } = categoryLook[top]
+    // Each third-level category draws its own shape, so neighbouring tiles differ.
+    const shape = SHAPES[(leaf % 10) % SHAPES.length]
     const coldChain = coldChainCategories.has(second)
     for (const [name, shortName, unit, basePrice, baseWeight, norms] of defs) {
       const id = ++index
@@ -183,7 +195,8 @@ export function seed(db: DB): void {
           picture: pictures[sort % 3],
         }
       })
-      const price = Math.min(...skuRows.map((k) => k.price))
+      // The row's price is the default (first) specification's, so that it matches the unit shown.
+      const price = skuRows[0].price
       insertProduct.run(
         id,
         name,
@@ -203,7 +216,7 @@ export function seed(db: DB): void {
         `${int(92, 100)}%`,
         hot ? 1 : 0,
         i % 10 === 3 || i % 10 === 7 ? 0 : 1,
-        i,
+        order[i],
         BASE_TIME - i * 3600_000,
       )
       // Ladder bands: either 1-9 / 10-99 / 100+ or 1-4 / 5-19 / 20+, each cheaper than the last.
@@ -278,7 +291,7 @@ export function seed(db: DB): void {
   carousels.forEach(([space, title, line, module, display, bizId, colour], i) =>
     insertCarousel.run(
       space,
-      file(`k${i + 1}.svg`, promotion(750, 300, title, line, colour)),
+      file(`k${i + 1}.svg`, promotion(750, 320, title, line, colour)),
       module,
       display,
       bizId,
@@ -307,10 +320,10 @@ export function seed(db: DB): void {
     'INSERT INTO banners (section, picture, module, display, biz_id, sort) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const banners: [string, number, number, string, string, string, string, number][] = [
-    ['L1', 340, 400, '冷链专区', '次日达', 'PRODUCT', 'LIST', 1],
-    ['R1', 400, 190, '旧版活动', '已结束', 'PRODUCT', 'INDEX', -1],
-    ['R1', 400, 190, '团购拼单', '凑单更便宜', 'GROUP', 'INDEX', -1],
-    ['R2', 400, 190, '领券中心', '满200打9折', 'COUPON', 'INDEX', -1],
+    ['L1', 380, 464, '冷链专区', '次日达', 'PRODUCT', 'LIST', 1],
+    ['R1', 380, 224, '旧版活动', '已结束', 'PRODUCT', 'INDEX', -1],
+    ['R1', 380, 224, '团购拼单', '凑单更便宜', 'GROUP', 'INDEX', -1],
+    ['R2', 380, 224, '领券中心', '满200打9折', 'COUPON', 'INDEX', -1],
   ]
   banners.forEach(([section, w, h, title, line, module, display, bizId], i) =>
     insertBanner.run(

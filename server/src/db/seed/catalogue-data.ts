@@ -174,17 +174,14 @@ export const categories: CategoryNode[] = [
   ],
 ]
 
-/** Colour and shape of a top category's pictures. */
-export const categoryLook: Record<
-  number,
-  { colour: string; shape: 'circle' | 'square' | 'drop' | 'hex'; mark: string }
-> = {
-  1: { colour: '#E8743B', shape: 'circle', mark: '食' },
-  2: { colour: '#B5533C', shape: 'hex', mark: '调' },
-  3: { colour: '#3C8DBC', shape: 'square', mark: '包' },
-  4: { colour: '#2FA37C', shape: 'drop', mark: '洁' },
-  5: { colour: '#7A62C9', shape: 'square', mark: '厨' },
-  6: { colour: '#D9A21B', shape: 'drop', mark: '饮' },
+/** Colour and icon character of a top category's pictures. */
+export const categoryLook: Record<number, { colour: string; mark: string }> = {
+  1: { colour: '#E8743B', mark: '食' },
+  2: { colour: '#B5533C', mark: '调' },
+  3: { colour: '#3C8DBC', mark: '包' },
+  4: { colour: '#2FA37C', mark: '洁' },
+  5: { colour: '#7A62C9', mark: '厨' },
+  6: { colour: '#D9A21B', mark: '饮' },
 }
 
 /**
