@@ -4,9 +4,14 @@ import { envelope, stubFetch, type StubAnswer } from '../test/stub-fetch.ts'
 import { signKey } from './config.ts'
 import { formEncode, request, RequestError, type Outcome, type RequestDescription } from './request.ts'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), hideLoading: vi.fn(), navigate: vi.fn() }))
+const ui = vi.hoisted(() => ({
+  toast: vi.fn(),
+  hideLoading: vi.fn(),
+  navigate: vi.fn(),
+  stack: vi.fn(() => [] as { route: string }[]),
+}))
 vi.mock('./host/ui.ts', () => ({ toast: ui.toast, hideLoading: ui.hideLoading }))
-vi.mock('./host/index.ts', () => ({ host: { navigate: ui.navigate } }))
+vi.mock('./host/index.ts', () => ({ host: { navigate: ui.navigate, stack: ui.stack } }))
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
@@ -252,6 +257,17 @@ describe('request: answer handling', () => {
     await request({ url: 'second', method: 'get' })
     expect(fetch.calls.map((c) => c.headers.authorization)).toEqual(['dead', ''])
     expect(fetch.last().headers.sign).toBe(md5(`${fetch.last().headers.timestamp}${signKey}`))
+  })
+
+  it('opens one login screen for refusals that arrive together', async () => {
+    stubFetch(() => envelope(500203, undefined, '请先登录'))
+    ui.stack.mockReturnValue([{ route: '/pages/tabBar/my/index' }])
+    await request({ url: 'a', method: 'get' })
+    ui.stack.mockReturnValue([{ route: '/pages/tabBar/my/index' }, { route: '/pages/login/phoneLogin' }])
+    await request({ url: 'b', method: 'get' })
+    expect(ui.navigate).toHaveBeenCalledTimes(1)
+    expect(ui.toast).toHaveBeenCalledTimes(2)
+    ui.stack.mockReturnValue([])
   })
 
   it('keeps the token on other refusals', async () => {

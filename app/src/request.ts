@@ -42,6 +42,7 @@ export class RequestError extends Error {
 }
 
 export const NETWORK_TIMEOUT_MS = 60000
+const PHONE_LOGIN = '/pages/login/phoneLogin'
 
 export function buildQuery(params: Record<string, QueryValue> | undefined): string {
   if (!params) return ''
@@ -153,7 +154,8 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ou
       return { hasValue: true, data: envelope.data as T }
     case CODE_LOGIN_REQUIRED:
       toast(msg)
-      host.navigate('/pages/login/phoneLogin')
+      // Requests sent together may all be refused; one login screen is enough.
+      if (host.stack?.().at(-1)?.route !== PHONE_LOGIN) host.navigate(PHONE_LOGIN)
       return { hasValue: false }
     case CODE_UNAUTHORIZED:
       removeLocalCache('token')
