@@ -228,9 +228,9 @@ export function shoppingRepository(db: DB) {
         const items = (itemsOf.all(head.id) as (ListLine & { id: number })[])
           .map((i) => savedItem(i.id, i.spuId, i.skuId, i.supplierId, i.number))
           .filter((i): i is SavedItem => i !== undefined)
-        const totalPrice = two(
-          items.reduce((s, i) => s + i.number * bandPrice(i.prices, i.number, i.price), 0),
-        )
+        const totalPrice = items
+          .reduce((s, i) => s + i.number * bandPrice(i.prices, i.number, i.price), 0)
+          .toFixed(2)
         return { id: head.id, createTime: timeText(head.createdAt), totalPrice, items }
       })
       return { total, rows }
@@ -269,7 +269,7 @@ export function shoppingRepository(db: DB) {
       const rows = heads.map((head) => ({
         id: head.id,
         createTime: timeText(head.createdAt),
-        totalPrice: head.totalPrice,
+        totalPrice: Number(head.totalPrice).toFixed(2),
         items: (
           orderItems.all(head.id) as {
             id: number

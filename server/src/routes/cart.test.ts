@@ -234,7 +234,7 @@ describe('saved purchase lists', () => {
       }[]
     }
     expect(page.total).toBe(1)
-    expect(page.rows[0].totalPrice).toBe(90)
+    expect(page.rows[0].totalPrice).toBe('90.00')
     expect(page.rows[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(page.rows[0].items.map((i) => i.supplierName)).toEqual(['甲供应商', '乙供应商'])
     const [list] = page.rows
@@ -252,7 +252,7 @@ describe('saved purchase lists', () => {
     expect(refused.map((r) => r.code === 200)).toEqual([false, false, false])
     expect((await call('GET', 'product/user/shopping/page/1/10', token)).data).toMatchObject({
       total: 1,
-      rows: [{ totalPrice: 90, items: [{ number: 10 }, { number: 2 }] }],
+      rows: [{ totalPrice: '90.00', items: [{ number: 10 }, { number: 2 }] }],
     })
 
     await call('POST', `product/user/shopping/item/del?id=${list.items[0].id}&shoppingId=${list.id}`, token)
