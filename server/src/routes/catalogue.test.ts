@@ -304,16 +304,21 @@ describe('product detail record', () => {
   })
 
   it('pages evaluations newest first with their pictures', async () => {
-    const first = (
-      await get<PageOf<{ id: number; picture: string[] }>>('product/data/comment/page/1/2?spuId=1')
-    ).data
-    expect(first.total).toBe(5)
-    const sizes = [first.rows.length]
-    for (const p of [2, 3, 4]) {
-      sizes.push((await get<typeof first>(`product/data/comment/page/${p}/2?spuId=1`)).data.rows.length)
+    type Rows = PageOf<{ id: number; picture: string[]; createTime: string }>
+    const spuId = productOf("short_name = '黑虎虾'")
+    const pages: Rows[] = []
+    for (const p of [1, 2, 3, 4]) {
+      pages.push((await get<Rows>(`product/data/comment/page/${p}/2?spuId=${spuId}`)).data)
     }
-    expect(sizes).toEqual([2, 2, 1, 0])
-    expect(first.rows[0].picture.length).toBeGreaterThan(0)
+    expect(pages.map((p) => [p.total, p.rows.length])).toEqual([
+      [5, 2],
+      [5, 2],
+      [5, 1],
+      [5, 0],
+    ])
+    const times = pages.flatMap((p) => p.rows.map((r) => r.createTime))
+    expect(times).toEqual([...times].sort().reverse())
+    expect(pages.flatMap((p) => p.rows).some((r) => r.picture.length > 0)).toBe(true)
     expect((await get('product/data/comment/page/1/2')).code).toBe(400)
   })
 })

@@ -253,8 +253,8 @@ export function seed(db: DB): void {
           `<h4>配送说明</h4><p>${coldChain ? '全程冷链配送，运费到付。' : '支持快递配送或到仓自提，满额包邮以供应商运费模板为准。'}</p>`,
       )
 
-      // Reviews: the first product has five, about a quarter of the others one to three.
-      const reviewCount = id === 1 ? 5 : i % 4 === 1 ? int(1, 3) : 0
+      // Reviews: the first product and the black tiger prawns have five, about a quarter of the others one to three.
+      const reviewCount = id === 1 || shortName === '黑虎虾' ? 5 : i % 4 === 1 ? int(1, 3) : 0
       for (let r = 0; r < reviewCount; r++) {
         const who = int(0, reviewers.length - 1)
         const sku = skuRows[r % skuRows.length]
