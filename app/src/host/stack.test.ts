@@ -2,7 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountScreen, standIn, type MountedScreen } from '../../test/mount-screen.ts'
-import { host, onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, useScreen } from './index.ts'
+import {
+  host,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShow,
+  onUnload,
+  useScreen,
+} from './index.ts'
 import { overrideScreen } from './registry.ts'
 import { MAX_SCREENS } from './stack.ts'
 
@@ -202,5 +212,40 @@ describe('pull-down refresh', () => {
   it('is not offered on routes with refresh off', async () => {
     mounted = await mountScreen(B)
     expect(mounted.wrapper.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(false)
+  })
+})
+
+describe('reach-bottom', () => {
+  it('fires on entering the last 50 px, not again while there, and again once the content has grown', async () => {
+    const reached = vi.fn()
+    mounted = await mountScreen(
+      A,
+      {},
+      defineComponent({
+        setup() {
+          onReachBottom(reached)
+          return () => h('p', 'rows')
+        },
+      }),
+    )
+    const body = mounted.top().find('.screen__body').element as HTMLElement
+    let contentHeight = 2000
+    Object.defineProperty(body, 'clientHeight', { value: 800 })
+    Object.defineProperty(body, 'scrollHeight', { get: () => contentHeight })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(1000)
+    expect(reached).not.toHaveBeenCalled()
+    scrollTo(1160)
+    scrollTo(1200)
+    expect(reached).toHaveBeenCalledTimes(1)
+    contentHeight = 3000 // the next page arrived
+    scrollTo(2200)
+    expect(reached).toHaveBeenCalledTimes(2)
+    scrollTo(1000)
+    scrollTo(2200)
+    expect(reached).toHaveBeenCalledTimes(3)
   })
 })
