@@ -19,10 +19,3 @@ export function groupTag(group: Pick<GroupBuy, 'type' | 'number' | 'sales' | 'sp
 export function updateOffered(platform: string, version: number, andVersion: unknown): boolean {
   return platform === 'android' && version < Number(andVersion)
 }
-
-/** `list` cut into consecutive pieces of `size`; the last may be shorter. */
-export function twoArray<T>(list: readonly T[], size: number): T[][] {
-  const pieces: T[][] = []
-  for (let at = 0; at < list.length; at += size) pieces.push(list.slice(at, at + size))
-  return pieces
-}
