@@ -276,6 +276,24 @@ describe('product detail record', () => {
     expect(await detail(99999)).toMatchObject({ code: 500, msg: '商品不存在' })
   })
 
+  it('hands out pictures under the public origin when one is set, in the introduction too', async () => {
+    const other = await build({ publicOrigin: 'https://shop.example/' })
+    try {
+      const res = await other.app.inject({
+        method: 'GET',
+        url: '/api/v1/product/data/spu/detail/1',
+        headers: other.headers(),
+      })
+      const data = (res.json() as Answer<ProductDetail>).data
+      const pictures = [data.spu.picture, data.skus[0].picture, data.carousels[0].picture]
+      expect(pictures.every((p) => p.startsWith('https://shop.example/files/'))).toBe(true)
+      expect(data.info.content).toContain('src="https://shop.example/files/')
+      expect(data.info.content).not.toContain('src="/files/')
+    } finally {
+      await other.close()
+    }
+  })
+
   it('gives no bands for a SKU of another product', async () => {
     const { data } = await detail(1)
     expect((await bands(2, data.skus[0].id)).data.rows).toEqual([])
