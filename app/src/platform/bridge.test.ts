@@ -184,7 +184,7 @@ describe('web fallbacks', () => {
   })
 
   it('previews through the registered viewer, else announces it on window', async () => {
-    const heard = vi.fn()
+    const heard = vi.fn((event: Event) => event.preventDefault())
     window.addEventListener(bridge.PREVIEW_IMAGE_EVENT, heard)
     await bridge.previewImage(['a', 'b'], 1)
     expect((heard.mock.calls[0][0] as CustomEvent).detail).toEqual({ urls: ['a', 'b'], current: 1 })
@@ -195,6 +195,12 @@ describe('web fallbacks', () => {
     expect(viewer).toHaveBeenCalledWith(['c'], 0)
     expect(heard).toHaveBeenCalledTimes(1)
     window.removeEventListener(bridge.PREVIEW_IMAGE_EVENT, heard)
+  })
+
+  it('opens the built-in viewer when nobody else shows the pictures', async () => {
+    await bridge.previewImage(['/files/a.png', '/files/b.png'], 1)
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull())
+    expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
   })
 
   it('saves a picture as a download named after it', async () => {

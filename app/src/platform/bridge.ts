@@ -269,7 +269,7 @@ export function chooseImage(): Promise<ChosenImage> {
 
 export type ImageViewer = (urls: string[], current: number) => void
 
-/** Fired on window when no viewer is registered, so that whoever shows pictures can listen. */
+/** Fired (cancelable) on window when no viewer is registered; a listener that shows the pictures cancels it. */
 export const PREVIEW_IMAGE_EVENT = 'corvanta:preview-image'
 
 let imageViewer: ImageViewer | undefined
@@ -279,10 +279,21 @@ export function setImageViewer(viewer: ImageViewer | undefined): void {
   imageViewer = viewer
 }
 
+/** The picture viewer of last resort, loaded only when first needed. */
+async function vantViewer(urls: string[], current: number): Promise<void> {
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style'),
+  ])
+  showImagePreview({ images: urls, startPosition: current, closeable: true })
+}
+
 export function previewImage(urls: string[], current: number): Promise<void> {
   return call('previewImage', [urls, current], async (u, c) => {
-    if (imageViewer) imageViewer(u, c)
-    else window.dispatchEvent(new CustomEvent(PREVIEW_IMAGE_EVENT, { detail: { urls: u, current: c } }))
+    if (imageViewer) return imageViewer(u, c)
+    // A listener that shows the pictures itself cancels the event; otherwise the built-in viewer opens.
+    const event = new CustomEvent(PREVIEW_IMAGE_EVENT, { detail: { urls: u, current: c }, cancelable: true })
+    if (window.dispatchEvent(event)) await vantViewer(u, c)
   })
 }
 
