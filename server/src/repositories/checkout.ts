@@ -703,8 +703,7 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
               memberId,
               payMode,
               payType,
-              // An offline settle means the buyer transfers the money: it waits for the transfer, not a clock.
-              payType === 'OFFLINE' ? 'OFFLINE' : 'UNPAID',
+              'UNPAID',
               amount,
               payNow,
               terms ? Number(terms.percent1) : 0,
@@ -715,6 +714,7 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
               totalDiscount,
               channelOf(memberId, b.channelId),
               groupNo,
+              // A transfer (and the credit-period plan) waits for the money, not for a clock.
               payMode === 'FULL' && payType !== 'OFFLINE' ? at + options.payTimeoutSeconds * 1000 : null,
               at,
             ).lastInsertRowid,
@@ -913,16 +913,22 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
       return [...params, ['sign', sign]].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
     },
 
-    /** The buyer says the transfer is on its way: the request waits for it instead of a clock. */
+    /**
+     * The buyer says the transfer is on its way: the request stays unpaid (and listed as such) until the
+     * money is confirmed, but no longer runs out.
+     */
     offlinePay(memberId: number, no: unknown): boolean {
       expireOverdue()
-      const { requests } = requestsOfNumber(memberId, no)
+      const { payNo, requests } = requestsOfNumber(memberId, no)
       assertPayable(requests)
-      const set = db.prepare(
-        "UPDATE payment_requests SET state = 'OFFLINE' WHERE id = ? AND state = 'UNPAID'",
+      const stopClock = db.prepare(
+        "UPDATE payment_requests SET deadline = NULL WHERE id = ? AND state = 'UNPAID'",
       )
       db.transaction(() => {
-        for (const r of requests) set.run(r.id)
+        for (const r of requests) stopClock.run(r.id)
+        db.prepare(
+          "INSERT INTO payment_attempts (pay_no, member_id, provider, amount, created_at) VALUES (?, ?, 'OFFLINE', ?, ?)",
+        ).run(payNo, memberId, amountOf(requests), now())
       })()
       return true
     },

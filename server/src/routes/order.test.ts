@@ -135,7 +135,12 @@ describe('paying', () => {
     })
     expect(confirmed.code).toBe(200)
     expect([requestState(a).state, requestState(b).state]).toEqual(['PAID', 'PAID'])
-    const statuses = t.ctx.db.prepare('SELECT DISTINCT status FROM orders').all()
+    const statuses = t.ctx.db
+      .prepare(
+        `SELECT DISTINCT o.status FROM orders o JOIN payment_requests r ON r.id = o.request_id
+          WHERE r.request_no IN (?, ?)`,
+      )
+      .all(a, b)
     expect(statuses).toEqual([{ status: 'WAITSHIP' }])
     expect(await call('POST', `order/user/order/alipay?requestNo=${a}`, token)).toMatchObject({
       code: 500,
@@ -170,12 +175,21 @@ describe('paying', () => {
     expect(requestState(theirs).state).toBe('UNPAID')
   })
 
-  it('records an offline payment: the request then waits for the transfer, not the clock', async () => {
+  it('records an offline payment: the request stays unpaid but no longer runs out', async () => {
     await start({ payTimeoutSeconds: 60 })
     const token = loginAs(t)
-    const no = await settle(token, 1, { payMode: 'TERM' })
+    const no = await settle(token, 1)
     expect((await call('POST', `order/user/order/offlinepay?requestNo=${no}`, token)).code).toBe(200)
-    expect(requestState(no).state).toBe('OFFLINE')
+    const row = t.ctx.db.prepare('SELECT state, deadline FROM payment_requests WHERE request_no = ?').get(no)
+    expect(row).toEqual({ state: 'UNPAID', deadline: null })
+  })
+
+  it('gives an offline settle no deadline', async () => {
+    await start({ payTimeoutSeconds: 0 })
+    const token = loginAs(t)
+    const no = await settle(token, 1, { payType: 'OFFLINE' })
+    await call('GET', `order/user/order/pay/detail?requestNos=${no}`, token)
+    expect(requestState(no).state).toBe('UNPAID')
   })
 
   it('offers the sandbox confirmation only with the demo switches on', async () => {

@@ -293,8 +293,11 @@ describe('settling', () => {
       province: '',
     })
     const items = db
-      .prepare('SELECT sku_id, number, price, amount, delivery_fee FROM order_items ORDER BY id')
-      .all()
+      .prepare(
+        `SELECT i.sku_id, i.number, i.price, i.amount, i.delivery_fee
+           FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.request_id = ? ORDER BY i.id`,
+      )
+      .all(request.id)
     expect(items).toEqual([
       { sku_id: 9011, number: 3, price: 10, amount: 30, delivery_fee: 14 },
       { sku_id: 9021, number: 4, price: 5, amount: 20, delivery_fee: 0 },
@@ -313,7 +316,9 @@ describe('settling', () => {
     const { db } = t.ctx
     const line = db.prepare('SELECT price, amount FROM order_items WHERE sku_id = 9011').get()
     expect(line).toEqual({ price: 9, amount: 90 })
-    const request = db.prepare('SELECT amount, total_discount FROM payment_requests').get()
+    const request = db
+      .prepare('SELECT amount, total_discount FROM payment_requests WHERE request_no = ?')
+      .get(answer.data.requestNo)
     // 90 + 20 goods, 10 + 9 × 2 freight, and no discount the member does not have.
     expect(request).toEqual({ amount: 138, total_discount: 0 })
   })
@@ -351,9 +356,10 @@ describe('settling', () => {
   })
 
   it.each([[null], ['text'], [[1, 2]]])('refuses the body %j', async (body) => {
+    const before = counts().requests
     const answer = await json('POST', 'order/user/order/settle', loginAs(t), body)
     expect(answer.code).not.toBe(200)
-    expect(counts().requests).toBe(0)
+    expect(counts().requests).toBe(before)
   })
 
   it("refuses another member's address", async () => {
@@ -390,11 +396,21 @@ describe('settling', () => {
     const first = await json('POST', 'order/user/order/settle', token, withCoupon)
     expect(first.code).toBe(200)
     const { db } = t.ctx
-    expect(db.prepare('SELECT amount, total_coupon FROM payment_requests').get()).toEqual({
+    const no = first.data.requestNo
+    expect(
+      db.prepare('SELECT amount, total_coupon FROM payment_requests WHERE request_no = ?').get(no),
+    ).toEqual({
       amount: 56,
       total_coupon: 8,
     })
-    expect(db.prepare('SELECT SUM(coupon) AS c FROM order_items').get()).toEqual({ c: 8 })
+    expect(
+      db
+        .prepare(
+          `SELECT SUM(i.coupon) AS c FROM order_items i JOIN orders o ON o.id = i.order_id
+             JOIN payment_requests r ON r.id = o.request_id WHERE r.request_no = ?`,
+        )
+        .get(no),
+    ).toEqual({ c: 8 })
 
     const before = counts()
     const second = await json('POST', 'order/user/order/settle', token, withCoupon)
@@ -420,6 +436,7 @@ describe('settling', () => {
     const token = loginAs(t)
     const me = memberOf(token)
     const coupon = make({ me, other })
+    const before = counts().requests
     const answer = await json(
       'POST',
       'order/user/order/settle',
@@ -427,7 +444,7 @@ describe('settling', () => {
       settleBody(addAddress(me), { userCouponId: coupon }),
     )
     expect(answer.code).not.toBe(200)
-    expect(counts().requests).toBe(0)
+    expect(counts().requests).toBe(before)
   })
 
   it('splits a credit-period request: the first share is due now, and it has no deadline', async () => {
@@ -440,8 +457,8 @@ describe('settling', () => {
     )
     expect(answer.code).toBe(200)
     const request = t.ctx.db
-      .prepare('SELECT amount, pay_now, deadline, period_percent1 FROM payment_requests')
-      .get()
+      .prepare('SELECT amount, pay_now, deadline, period_percent1 FROM payment_requests WHERE request_no = ?')
+      .get(answer.data.requestNo)
     expect(request).toEqual({ amount: 64, pay_now: 19.2, deadline: null, period_percent1: 30 })
   })
 })

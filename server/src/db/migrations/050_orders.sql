@@ -4,8 +4,9 @@
 
 -- A payment request (requestNo): what one settle creates; paid, merged and cancelled as a unit.
 -- pay_mode 'FULL' (in full) or 'TERM' (credit period: pay_now now, the rest on and after receipt).
--- pay_type 'WXPAY', 'ALIPAY' or 'OFFLINE'. state 'UNPAID' → 'OFFLINE' (transfer announced) → 'PAID',
--- or 'CANCELLED' (by the buyer, or when deadline passed unpaid). deadline NULL: no time limit (TERM).
+-- pay_type 'WXPAY', 'ALIPAY' or 'OFFLINE'. state 'UNPAID' → 'PAID', or 'CANCELLED' (by the buyer, or
+-- when deadline passed unpaid); 'OFFLINE' is not used (an announced transfer stays 'UNPAID', listed as
+-- unpaid until the money is confirmed). deadline NULL: no time limit (credit period, bank transfer).
 CREATE TABLE payment_requests (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   request_no TEXT NOT NULL UNIQUE,
