@@ -20,7 +20,14 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // BUILD_OUT_DIR lets parallel builds (tests, benchmarks) keep apart; the shipped build is app/dist.
     build: { outDir: process.env.BUILD_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020' },
-    server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080' } },
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/files': 'http://127.0.0.1:8080',
+        '/static': 'http://127.0.0.1:8080',
+      },
+    },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   }
 })
