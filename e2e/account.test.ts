@@ -9,6 +9,7 @@ async function startSmsLogin(page: import('@playwright/test').Page, phone: strin
   const screen = topScreen(page)
   await screen.getByPlaceholder('请输入手机号').fill(phone)
   await screen.getByRole('checkbox').click()
+  await expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
   await screen.getByRole('button', { name: '手机号登录' }).click()
   await expect(page.locator('.screen--top[data-route="/pages/login/code"]')).toBeVisible()
   await expect(
