@@ -1,0 +1,239 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ProductDetail } from '@corvanta/contract/records/catalogue'
+import {
+  coupon,
+  detailRecord,
+  evaluation,
+  routeFetch,
+  sentTo,
+  spu,
+  supplier,
+  type Routes,
+} from '../../../test/catalogue.ts'
+import { mountScreen, type MountedScreen } from '../../../test/mount-screen.ts'
+import { envelope, type SentRequest } from '../../../test/stub-fetch.ts'
+import { host } from '@/host/index.ts'
+import { shareTopScreen } from '@/host/lifecycle.ts'
+import { toast } from '@/host/ui.ts'
+import DetailScreen from './detail.vue'
+
+vi.mock('@/host/ui.ts', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
+
+const DETAIL = '/pages/index/detail'
+const freightAnswer = {
+  totalFee: 12,
+  items: [{ supplierId: 1, totalFee: 12, elapseTime: '预计2天送达', skuFees: {} }],
+}
+let mounted: MountedScreen | undefined
+let calls: SentRequest[] = []
+
+async function open(record: ProductDetail, query: Record<string, string> = {}, routes: Routes = {}) {
+  calls = routeFetch({
+    'spu/detail/': () => record,
+    'freight/fee': () => freightAnswer,
+    ...routes,
+  }).calls
+  mounted = await mountScreen(DETAIL, { id: String(record.spu.id), ...query }, DetailScreen)
+  await settle()
+  return mounted.top()
+}
+async function settle() {
+  for (let i = 0; i < 4; i++) await flushPromises()
+}
+const freightBodies = () => sentTo(calls, 'freight/fee').map((sent) => JSON.parse(sent.body!))
+const buttonIn = (text: string) =>
+  mounted!
+    .top()
+    .findAll('button')
+    .find((b) => b.text() === text)!
+const toasts = () => vi.mocked(toast).mock.calls.map(([text]) => text)
+
+beforeEach(() => vi.mocked(toast).mockClear())
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+  vi.restoreAllMocks()
+})
+
+describe('detail load', () => {
+  it('asks the freight for the first specification, supplier and address', async () => {
+    const top = await open(detailRecord())
+    expect(freightBodies()).toEqual([
+      [
+        {
+          supplierId: 1,
+          deliverArea: '山东省',
+          totalPrice: 11,
+          items: [
+            {
+              freightId: 3,
+              totalPiece: 1,
+              totalWeight: 10,
+              items: [{ spuId: 7, skuId: 70, piece: 1, weight: 10, price: 11 }],
+            },
+          ],
+        },
+      ],
+    ])
+    expect(top.text()).toContain('已选规格 10kg/箱，1件')
+    expect(top.text()).toContain('山东省 青岛市 市南区 香港中路 10 号')
+    expect(top.text()).toContain('预计2天送达')
+    expect(top.text()).toContain('快递 ¥12')
+  })
+
+  it.each([false, 0, undefined])(
+    'takes a product off the shelf (status %s) and goes back 500 ms later',
+    async (status) => {
+      const back = vi.spyOn(host, 'back')
+      await open(detailRecord({ spu: spu({ status: status as boolean }) }))
+      expect(toasts()).toEqual(['商品已下架'])
+      expect(back).not.toHaveBeenCalled()
+      await new Promise((resolve) => setTimeout(resolve, 520))
+      expect(back).toHaveBeenCalledWith(1)
+      expect(freightBodies()).toEqual([])
+    },
+  )
+
+  it.each([
+    ['0', 1],
+    ['-2', 1],
+    ['99', 1],
+    ['2', 2],
+  ])('with supplyId %s chooses supplier %i', async (supplyId, chosen) => {
+    const top = await open(detailRecord({ suppliers: [supplier(), supplier({ id: 2 })] }), { supplyId })
+    expect(freightBodies()[0][0].supplierId).toBe(chosen)
+    expect(top.find('.detail-shop__code').text()).toBe(`编号：${chosen}`)
+  })
+
+  it.each<{ name: string; query: Record<string, string>; channel?: number; expected: string }>([
+    { name: 'the query wins over the record', query: { channelId: '9' }, channel: 4, expected: '9' },
+    { name: 'the record without a query', query: {}, channel: 4, expected: '4' },
+    { name: 'none without both', query: {}, channel: undefined, expected: '-1' },
+  ])('channel: $name', async ({ query, channel, expected }) => {
+    const record = detailRecord(
+      channel ? { channel: { channelId: channel, bonus: '返2%', discount: '9.5折' } } : {},
+    )
+    await open(record, query)
+    expect(shareTopScreen()?.path).toBe(`/pages/index/detail?id=7&channelId=${expected}`)
+  })
+
+  it.each([undefined, []])('sends no freight request without addresses (%s)', async (deliverys) => {
+    const top = await open(detailRecord({ deliverys: deliverys as [] }))
+    expect(freightBodies()).toEqual([])
+    expect(top.text()).toContain('请选择地址')
+  })
+
+  it('says there is no logistics for the area when the answer names no supplier', async () => {
+    const top = await open(detailRecord(), {}, { 'freight/fee': () => ({ totalFee: 15, items: [] }) })
+    expect(top.text()).toContain('暂无该地区物流信息')
+    expect(top.text()).toContain('快递 ¥15')
+  })
+})
+
+describe('detail location and suppliers', () => {
+  it('clears the freight for self-pickup without a request, and asks again for a delivery address', async () => {
+    const top = await open(detailRecord())
+    await top.find('.detail-spec__row:nth-child(2)').trigger('click')
+    await buttonIn('自提').trigger('click')
+    await top.find('.detail-location__row').trigger('click')
+    await settle()
+    expect(freightBodies()).toHaveLength(1)
+    expect(top.text()).toContain('山东省 青岛市 城阳区 仓储路 8 号')
+    expect(top.text()).not.toContain('快递 ¥')
+    expect(top.text()).toContain('包邮')
+
+    await top.find('.detail-spec__row:nth-child(2)').trigger('click')
+    await buttonIn('配送').trigger('click')
+    await top.find('.detail-location__row').trigger('click')
+    await settle()
+    expect(freightBodies()).toHaveLength(2)
+  })
+
+  it('shows only the cold-chain row for a supplier with freightId below 0 and no fee', async () => {
+    const top = await open(
+      detailRecord({ suppliers: [supplier({ freightId: -1 })] }),
+      {},
+      {
+        'freight/fee': () => ({ totalFee: 0, items: [] }),
+      },
+    )
+    const rows = top.findAll('.detail-spec__row--static').map((row) => row.text())
+    expect(rows).toEqual(['配送冷链发货，运费到付'])
+  })
+
+  it('keeps a single supplier folded', async () => {
+    const top = await open(detailRecord())
+    expect(top.text()).not.toContain('家供应商')
+    await top.find('.detail-shop__supplier').trigger('click')
+    expect(top.findAll('.detail-shop__choose')).toHaveLength(0)
+  })
+
+  it('switches among three suppliers and asks the freight again', async () => {
+    const suppliers = [supplier(), supplier({ id: 2 }), supplier({ id: 3 })]
+    const top = await open(detailRecord({ suppliers }))
+    expect(top.find('.detail-shop__supplier').text()).toContain('等 3 家供应商')
+    await top.find('.detail-shop__supplier').trigger('click')
+    await top.findAll('.detail-shop__choose')[1].trigger('click')
+    await settle()
+    expect(top.findAll('.detail-shop__choose')).toHaveLength(0)
+    expect(top.find('.detail-shop__code').text()).toBe('编号：2')
+    expect(freightBodies().map((body) => body[0].supplierId)).toEqual([1, 2])
+  })
+
+  it('shows a tag per coupon', async () => {
+    const coupons = [coupon(), coupon({ id: 12, type: 'DISCOUNT', limits: 200, available: 9 })]
+    const top = await open(detailRecord({ coupons }))
+    expect(top.findAll('.detail-shop__tag').map((tag) => tag.text())).toEqual(['满100减10', '满200打9折'])
+  })
+})
+
+describe('detail frame', () => {
+  it('goes home from a screen opened alone', async () => {
+    const redirect = vi.spyOn(host, 'redirect')
+    const top = await open(detailRecord())
+    await top.find('[aria-label="返回"]').trigger('click')
+    expect(redirect).toHaveBeenCalledWith('/pages/tabBar/index/index')
+  })
+
+  it('toggles the favourite with a toast each way and leaves it on a refusal', async () => {
+    localStorage.setItem('token', JSON.stringify('t-1'))
+    let refuse = false
+    await open(detailRecord(), {}, { 'collect/add': () => (refuse ? envelope(500, null, '操作失败') : true) })
+    await buttonIn('收藏').trigger('click')
+    await settle()
+    await buttonIn('收藏').trigger('click')
+    await settle()
+    refuse = true
+    await buttonIn('收藏').trigger('click')
+    await settle()
+    expect(toasts()).toEqual(['收藏成功', '取消成功', '操作失败'])
+    expect(buttonIn('收藏').attributes('aria-pressed')).toBe('false')
+    const sent = new URL(sentTo(calls, 'collect/add')[0].url, 'http://x')
+    expect(Object.fromEntries(sent.searchParams)).toEqual({ spuId: '7', spuName: '冷冻鸡腿' })
+  })
+
+  it('shows five evaluations two at a time', async () => {
+    const all = [1, 2, 3, 4, 5].map(evaluation)
+    const top = await open(
+      detailRecord(),
+      {},
+      {
+        'comment/page/': (_sent, url) => {
+          const page = Number(url.pathname.split('/').at(-2))
+          return { total: 5, rows: all.slice((page - 1) * 2, page * 2) }
+        },
+      },
+    )
+    expect(top.findAll('.evaluation-item')).toHaveLength(2)
+    expect(top.text()).toContain('用户评价 (5)')
+    await buttonIn('查看更多评价').trigger('click')
+    await settle()
+    await buttonIn('查看更多评价').trigger('click')
+    await settle()
+    expect(top.findAll('.evaluation-item').map((item) => item.find('p').text())).toEqual(
+      all.map((row) => row.content),
+    )
+    expect(buttonIn('查看更多评价')).toBeUndefined()
+  })
+})
