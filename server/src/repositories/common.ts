@@ -36,6 +36,7 @@ export function commonRepository(db: DB) {
   const dict = db.prepare(
     'SELECT id, module, name FROM dictionary_entries WHERE module = ? ORDER BY sort, id',
   )
+  const dictEntry = db.prepare('SELECT id, module, name FROM dictionary_entries WHERE module = ? AND id = ?')
   const addUpload = db.prepare(
     'INSERT INTO uploads (file_name, mime, size, member_id, created_at) VALUES (?, ?, ?, ?, ?)',
   )
@@ -47,6 +48,8 @@ export function commonRepository(db: DB) {
     },
     sites: () => sites.all() as SiteRow[],
     dictionary: (module: string) => dict.all(module) as DictRow[],
+    /** One entry, e.g. the after-sale reason a request names; undefined when the id is not in that dictionary. */
+    dictionaryEntry: (module: string, id: number) => dictEntry.get(module, id) as DictRow | undefined,
     addUpload(u: NewUpload): void {
       addUpload.run(u.fileName, u.mime, u.size, u.memberId ?? null, Date.now())
     },

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build, loginAs, type TestApp } from '../../test/helpers.ts'
+import { commonRepository } from '../repositories/common.ts'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -103,6 +104,9 @@ describe('dictionaries', () => {
     const reasons = (data as { SERVICE: { id: number; name: string }[] }).SERVICE
     expect(reasons.length).toBeGreaterThan(2)
     for (const r of reasons) expect(Object.keys(r).sort()).toEqual(['id', 'name'])
+    const repo = commonRepository(t.ctx.db)
+    expect(repo.dictionaryEntry('SERVICE', reasons[0].id)?.name).toBe(reasons[0].name)
+    expect(repo.dictionaryEntry('OTHER', reasons[0].id)).toBeUndefined()
   })
 
   it('answers an empty list for an unknown dictionary and refuses a missing name', async () => {
