@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { CartEntry } from '@corvanta/contract/records/cart'
+import { mountScreen, standIn, type MountedScreen } from '../../../../test/mount-screen.ts'
+import { envelope, stubFetch, type SentRequest, type StubAnswer } from '../../../../test/stub-fetch.ts'
+import { $isResolve } from '@/App.ts'
+import { setLocalCache } from '@/common/util/cache.ts'
+import { AFFIRM_ROUTE } from '@/common/util/purchase.ts'
+import { host, useScreen } from '@/host/index.ts'
+
+const ROUTE = '/pages/tabBar/purchase/purchase'
+
+function entry(over: Partial<CartEntry> = {}): CartEntry {
+  return {
+    cartId: 1,
+    spuId: 11,
+    skuId: 111,
+    supplierId: 7,
+    supplierName: '甲供应商',
+    freightId: 70,
+    name: '五花肉',
+    norm: '10kg/箱',
+    number: 9,
+    price: 268,
+    prices: [
+      { startNum: 1, endNum: 9, price: 268 },
+      { startNum: 10, endNum: 99, price: 246.56 },
+    ],
+    picture: '/p.png',
+    weight: 10,
+    unit: '箱',
+    classifyId: 3,
+    stock: 10,
+    order: true,
+    status: true,
+    inquiry: false,
+    ...over,
+  }
+}
+
+const onRequest = (over: Partial<CartEntry>) =>
+  entry({ inquiry: true, order: false, price: 0, prices: [], name: '询价件', ...over })
+
+/** What order confirmation received through the hand-over event. */
+let handedOver: unknown
+const AffirmStandIn = defineComponent({
+  setup() {
+    useScreen().eventChannel.on('acceptDataFromOpenerPage', (data) => (handedOver = data))
+    return () => h('p', 'affirm')
+  },
+})
+
+let mounted: MountedScreen
+let restore: () => void = () => {}
+let sent: SentRequest[]
+
+/** Serves the cart list and answers every other request by `answer`. */
+function serve(list: CartEntry[], answer: (s: SentRequest) => StubAnswer = () => envelope(200, true)) {
+  sent = stubFetch((s) => (s.url.includes('product/user/cart/list') ? envelope(200, list) : answer(s))).calls
+}
+
+async function open(list: CartEntry[], answer?: (s: SentRequest) => StubAnswer) {
+  serve(list, answer)
+  mounted = await mountScreen(ROUTE)
+  // The screen file is loaded on demand; wait until it has drawn and loaded the list.
+  for (let i = 0; i < 100 && !mounted.top().find('.current__bar').exists(); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  await mounted.settle()
+}
+
+const rows = () => mounted.top().findAll('.item')
+const row = (name: string) => rows().find((r) => r.text().includes(name))!
+const tap = async (label: string) => {
+  const button = mounted
+    .top()
+    .findAll('button')
+    .find((b) => b.text() === label || b.attributes('aria-label') === label)
+  if (!button) throw new Error(`no button ${label}`)
+  await button.trigger('click')
+  await mounted.settle()
+}
+const toastText = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').at(-1)
+    ?.textContent ?? ''
+const dialogTexts = () =>
+  [...document.querySelectorAll('.submit-modal__des')]
+    .filter((el) => (el.closest('.van-popup') as HTMLElement | null)?.style.display !== 'none')
+    .map((el) => el.textContent)
+const requests = (part: string) => sent.filter((s) => s.url.includes(part))
+
+beforeEach(() => {
+  $isResolve()
+  setLocalCache('token', 'tok')
+  handedOver = undefined
+  restore = standIn(['/pages/login/phoneLogin', '/pages/index/detail'])
+  standIn([AFFIRM_ROUTE], AffirmStandIn)
+})
+afterEach(() => {
+  mounted?.unmount()
+  restore()
+  standIn([AFFIRM_ROUTE])()
+})
+
+describe('selecting entries', () => {
+  it.each([
+    ['an entry on request that is off sale', onRequest({ status: false }), '删除'],
+    ['a priced entry that cannot be ordered', entry({ order: false }), '删除'],
+  ])(
+    'shows no tick box for %s outside edit mode, and "全选" leaves it out',
+    async (_case, refused, button) => {
+      await open([refused])
+      expect(row(refused.name).find('[role="checkbox"]').exists()).toBe(false)
+      expect(row(refused.name).find('.item__btn').text()).toBe(button)
+      expect(row(refused.name).text()).toContain('已下架')
+      await tap('全选')
+      expect(mounted.top().find('.current__all').attributes('aria-checked')).toBe('false')
+      await tap('编辑')
+      expect(row(refused.name).find('[role="checkbox"]').exists()).toBe(true)
+    },
+  )
+
+  it('"购买" on an entry that went off sale is refused and opens nothing', async () => {
+    // The server may still mark it orderable; the on-sale flag is checked first.
+    await open([entry({ order: true, status: false })])
+    await row('五花肉').find('.item__btn').trigger('click')
+    await mounted.settle()
+    expect(toastText()).toBe('商品已下架')
+    expect(host.stack().at(-1)?.route).toBe(ROUTE)
+  })
+
+  it('"全选" in edit mode takes every entry, and leaving edit mode clears the selection', async () => {
+    await open([
+      entry(),
+      entry({ cartId: 2, name: '冻品', order: false }),
+      onRequest({ cartId: 3, status: false }),
+    ])
+    await tap('编辑')
+    await tap('全选')
+    expect(
+      mounted
+        .top()
+        .findAll('.item [role="checkbox"]')
+        .map((b) => b.attributes('aria-checked')),
+    ).toEqual(['true', 'true', 'true'])
+    await mounted.top().find('.current__buttons button').trigger('click')
+    expect(dialogTexts()).toContain('确认真的要删除？')
+    await tap('完成')
+    expect(
+      mounted
+        .top()
+        .findAll('.item [role="checkbox"]')
+        .map((b) => b.attributes('aria-checked')),
+    ).toEqual(['false'])
+    expect(mounted.top().text()).toContain('去支付(0)')
+  })
+
+  it('outside edit mode "全选" takes only what can be bought or asked about', async () => {
+    await open([entry(), entry({ cartId: 2, name: '冻品', order: false }), onRequest({ cartId: 3 })])
+    await tap('全选')
+    expect(mounted.top().text()).toContain('去支付(2)')
+  })
+})
+
+describe('quantities', () => {
+  it('re-prices by the ladder once the server took the new quantity', async () => {
+    await open([entry()])
+    expect(row('五花肉').text()).toContain('总价：￥2412.00')
+    await row('五花肉').find('[aria-label="增加数量"]').trigger('click')
+    await mounted.settle()
+    expect(requests('cart/op').map((s) => s.url)).toEqual([
+      expect.stringContaining('cart/op?cartId=1&number=10'),
+    ])
+    expect(row('五花肉').text()).toContain('单价：￥246.56')
+    expect(row('五花肉').text()).toContain('总价：￥2465.60')
+  })
+
+  it('says "已最大库存" at stock and sends nothing', async () => {
+    await open([entry({ number: 10 })])
+    await row('五花肉').find('[aria-label="增加数量"]').trigger('click')
+    await mounted.settle()
+    expect(toastText()).toBe('已最大库存')
+    expect(requests('cart/op')).toEqual([])
+  })
+
+  it('keeps the old price when the update is refused', async () => {
+    await open([entry()], () => envelope(500, null, '库存变动'))
+    await row('五花肉').find('[aria-label="增加数量"]').trigger('click')
+    await mounted.settle()
+    expect(row('五花肉').text()).toContain('总价：￥2412.00')
+  })
+
+  it.each([
+    ['', 'number=1'],
+    ['25', 'number=10'],
+  ])('leaving the field at %j sends %s', async (typed, query) => {
+    await open([entry({ number: 3 })])
+    const field = row('五花肉').find('input')
+    ;(field.element as HTMLInputElement).value = typed
+    await field.trigger('blur')
+    await mounted.settle()
+    expect(requests('cart/op').at(-1)?.url).toContain(query)
+    expect((field.element as HTMLInputElement).value).toBe(query.split('=')[1])
+  })
+})
+
+describe('checkout', () => {
+  it('hands the selected priced entries with their freight templates to order confirmation', async () => {
+    await open([
+      entry(),
+      entry({ cartId: 2, name: '肉馅', supplierId: 8, freightId: 80, number: 2, price: 32, prices: [] }),
+    ])
+    await tap('全选')
+    await tap('去支付(2)')
+    expect(host.stack().at(-1)?.route).toBe(AFFIRM_ROUTE)
+    expect(handedOver).toMatchObject({
+      activeList: [
+        { supplierId: 7, freightId: 70, spuName: '五花肉', skuNorm: '10kg/箱', number: 9, price: 268 },
+        { supplierId: 8, freightId: 80, spuName: '肉馅', number: 2 },
+      ],
+      total: '2476.00',
+      discounts: '',
+    })
+    expect((handedOver as { purchaseList: unknown[] }).purchaseList).toHaveLength(2)
+  })
+
+  it('asks for quotes first when entries on request are selected with priced ones', async () => {
+    await open([entry(), onRequest({ cartId: 2 })])
+    await tap('全选')
+    await tap('去支付(2)')
+    expect(dialogTexts()).toContain('您好,您还有1个产品未询价')
+    expect(host.stack().at(-1)?.route).toBe(ROUTE)
+  })
+
+  it('sends one batch inquiry for all ticked entries on request', async () => {
+    await open([
+      onRequest({ cartId: 1 }),
+      onRequest({ cartId: 2, skuId: 2 }),
+      onRequest({ cartId: 3, skuId: 3 }),
+    ])
+    await tap('全选')
+    expect(
+      mounted
+        .top()
+        .findAll('.current__buttons button')
+        .map((b) => b.text()),
+    ).toEqual(['去询价(3)'])
+    await tap('去询价(3)')
+    const sendButton = [...document.querySelectorAll('.enquiry__btn')].find(
+      (b) => b.textContent === '立即询价',
+    )
+    ;(sendButton as HTMLElement).click()
+    await mounted.settle()
+    const batch = requests('inquiry/batch/add')
+    expect(batch).toHaveLength(1)
+    expect(JSON.parse(batch[0].body!)).toHaveLength(3)
+    expect(dialogTexts()).toContain('询价成功,请等待供应商报价')
+  })
+})
