@@ -81,6 +81,7 @@ async function chooseDelivery(page: Page, supplier: string, mode: '自提' | '�
   await group.getByRole('button', { name: /配送方式/ }).click()
   await page.locator('.van-picker').getByText(mode, { exact: true }).click()
   await expect(page.locator('.van-picker')).toHaveCount(0)
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
   await expect(group.getByRole('button', { name: /配送方式/ })).toContainText(mode)
   return group
 }
@@ -131,6 +132,7 @@ test('a purchase list goes through confirmation and is paid on the phone', async
   await expect(payment.getByText(/^交易剩余时间 \d{2}小时\d{2}分\d{2}秒$/)).toBeVisible()
   await expect(payment.getByText(/^￥\d+(\.\d+)?$/)).toBeVisible()
   await expect(payment.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expect(payment.getByText('线下支付')).toHaveCount(0)
   expect(settles).toHaveLength(1)
   await page.screenshot({ path: `test-results/checkout-pay-${info.project.name}.png`, fullPage: true })
