@@ -57,3 +57,16 @@ test('a stored token is signed into the launch requests', async ({ page }) => {
   expect(headers.authorization).toBe('not-a-live-token')
   expect(headers.sign).toBe(md5(`${headers.timestamp}not-a-live-token${signKey}`))
 })
+
+test('a shell reporting Android with a 24 px status bar gets a 74 px custom bar', async ({ page }) => {
+  await page.addInitScript(() => {
+    ;(window as unknown as { corvantaBridge: unknown }).corvantaBridge = {
+      getSystemInfo: async () => ({ platform: 'android', system: 'Android 14.1', statusBarHeight: 24 }),
+    }
+  })
+  await page.goto('/')
+  const bar = page.locator('.screen--top .cu-custom').first()
+  await expect(bar).toBeVisible()
+  await expect.poll(async () => (await bar.boundingBox())?.height).toBe(74)
+  await expect(page.locator('.screen--top .cu-custom__content').first()).toHaveCSS('top', '24px')
+})
