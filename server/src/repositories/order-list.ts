@@ -615,6 +615,22 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
         if (approve && s.type === 'REJECT') {
           db.prepare('UPDATE order_items SET rejected = rejected + ? WHERE id = ?').run(s.number, s.item_id)
         }
+        // An unshipped order whose every line was refunded in full is closed: nothing is left to ship.
+        if (approve && s.type === 'REFUND') {
+          const orderId = (
+            db.prepare('SELECT order_id FROM order_items WHERE id = ?').get(s.item_id) as { order_id: number }
+          ).order_id
+          const open = db
+            .prepare(
+              'SELECT COUNT(*) AS n FROM order_items WHERE order_id = ? AND refund + 0.005 < pay_price',
+            )
+            .get(orderId) as { n: number }
+          if (open.n === 0) {
+            db.prepare(
+              "UPDATE orders SET status = 'CANCEL', cancelled_at = ? WHERE id = ? AND status = 'WAITSHIP'",
+            ).run(at, orderId)
+          }
+        }
       })()
       return true
     },

@@ -132,12 +132,13 @@ describe('ownership', () => {
     const unpaid = placeOrder(owner, { state: 'UNPAID', status: 'WAITPAY' })
     const paid = placeOrder(owner, { status: 'SHIPPED' })
     const target = url(unpaid).includes('cancel') ? unpaid : paid
-    const before = t.ctx.db.prepare('SELECT status FROM orders ORDER BY id').all()
+    const snapshot = () =>
+      t.ctx.db.prepare('SELECT * FROM orders o LEFT JOIN services s ON s.order_id = o.id').all()
+    const before = snapshot()
     const res = await call(other, method, url(target))
     expect(res.code).not.toBe(200)
     expect(res.msg).toBeTruthy()
-    expect(t.ctx.db.prepare('SELECT status FROM orders ORDER BY id').all()).toEqual(before)
-    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM services').get()).toEqual({ n: 0 })
+    expect(snapshot()).toEqual(before)
   })
 
   it('refuses an evaluation of another member’s line and the progress of another member’s request', async () => {
@@ -155,13 +156,16 @@ describe('ownership', () => {
       'POST',
       `order/user/order/service/add?itemId=${paid.items[0]}&type=REFUND&reasonId=1&linker=王`,
     )
-    const id = (t.ctx.db.prepare('SELECT id FROM services').get() as { id: number }).id
+    const id = (
+      t.ctx.db.prepare('SELECT id FROM services WHERE member_id = ?').get(memberOf(owner)) as { id: number }
+    ).id
     expect((await call(other, 'GET', `order/user/order/service/detail/${id}`)).code).not.toBe(200)
     expect((await call(other, 'POST', `order/data/demo/service?id=${id}`)).code).not.toBe(200)
-    expect(t.ctx.db.prepare('SELECT status FROM services').get()).toEqual({ status: 'WAITREFUND' })
-    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM evaluations WHERE item_id IS NOT NULL').get()).toEqual(
-      { n: 0 },
-    )
+    expect(t.ctx.db.prepare('SELECT status FROM services WHERE id = ?').get(id)).toEqual({
+      status: 'WAITREFUND',
+    })
+    const mine = 'SELECT COUNT(*) AS n FROM evaluations WHERE member_id IN (?, ?)'
+    expect(t.ctx.db.prepare(mine).get(memberOf(owner), memberOf(other))).toEqual({ n: 0 })
   })
 })
 
@@ -222,9 +226,11 @@ describe('the road of an order', () => {
     const o = placeOrder(me, { status: 'RECEIVED' })
     const res = await call(me, 'POST', 'product/user/comment/add', { itemId: o.items[0], ...fields })
     expect(res).toMatchObject({ msg })
-    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM evaluations WHERE item_id IS NOT NULL').get()).toEqual(
-      { n: 0 },
-    )
+    expect(
+      t.ctx.db.prepare('SELECT COUNT(*) AS n FROM evaluations WHERE member_id = ?').get(memberOf(me)),
+    ).toEqual({
+      n: 0,
+    })
   })
 
   it('takes a refund of a paid line, shows it on the SERVICE tab and its progress, and caps the amount', async () => {
@@ -250,7 +256,9 @@ describe('the road of an order', () => {
       spuName: '纸杯乙',
       number: 4,
     })
-    expect(t.ctx.db.prepare('SELECT price FROM services').get()).toEqual({ price: 40 })
+    expect(t.ctx.db.prepare('SELECT price FROM services WHERE member_id = ?').get(memberOf(me))).toEqual({
+      price: 40,
+    })
     const line = (await call(me, 'GET', 'order/user/order/page/1/10?status=ALL')).data.rows[0].items[1]
     expect(line).toMatchObject({ serviceStatus: '待退款', refundbtn: false })
 
@@ -279,6 +287,34 @@ describe('the road of an order', () => {
     } as unknown as Record<string, string>)
     const res = await call(me, 'POST', `order/user/order/service/add?${query}`)
     expect(res.msg).toBe(msg)
+  })
+})
+
+describe('refunds settled', () => {
+  it('closes an unshipped order once every line is refunded, and not before', async () => {
+    const me = loginAs(t, '13800000023')
+    const o = placeOrder(me)
+    const refundAndApprove = async (itemId: number) => {
+      await call(
+        me,
+        'POST',
+        `order/user/order/service/add?itemId=${itemId}&type=REFUND&reasonId=1&linker=x&price=999`,
+      )
+      const id = (t.ctx.db.prepare('SELECT MAX(id) AS id FROM services').get() as { id: number }).id
+      expect((await call(me, 'POST', `order/data/demo/service?id=${id}&approve=1`)).code).toBe(200)
+    }
+    const status = () =>
+      (t.ctx.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(o.orderNo) as { status: string })
+        .status
+    await refundAndApprove(o.items[0])
+    expect(status()).toBe('WAITSHIP')
+    const line = (await call(me, 'GET', 'order/user/order/page/1/10?status=ALL')).data.rows[0].items[0]
+    expect(line).toMatchObject({ refund: 60, refundbtn: false, serviceStatus: '退款成功' })
+    await refundAndApprove(o.items[1])
+    expect(status()).toBe('CANCEL')
+    expect((await call(me, 'POST', `order/data/demo/ship?orderNo=${o.orderNo}&trackNo=SF9`)).code).not.toBe(
+      200,
+    )
   })
 })
 
