@@ -5,7 +5,6 @@ import { ok, refuse } from '../envelope.ts'
 import { addressRepository, type AddressFields } from '../repositories/address.ts'
 import { positiveInt } from '../cart-params.ts'
 
-const LABELS = ['', '家', '公司', '学校', '其他']
 const MAX_TEXT = 120
 
 type Fields = Record<string, unknown>
@@ -28,13 +27,13 @@ export function addressFields(body: unknown): AddressFields {
   let region = text(f, 'region', 30)
   const threeAddress = text(f, 'threeAddress', 30)
   const address = text(f, 'address')
+  // Custom labels of up to five characters are kept as they come.
   const label = text(f, 'label', 5)
   if (!linker) refuse('请输入收货人')
   if (!linkphone) refuse('请输入手机号码')
   if (!ADDRESS_PHONE_RULE.test(linkphone)) refuse('请输入正确的手机号码')
   if (!province || !threeAddress) refuse('请输入所在地区')
   if (!address) refuse('请输入详细地址')
-  if (!LABELS.includes(label) && label.length > 5) refuse('字符不能超过5个')
   if (isSpecialRegion(province)) {
     city = province
     region = ''
