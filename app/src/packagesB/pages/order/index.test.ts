@@ -261,3 +261,94 @@ describe('timers', () => {
     })
   })
 })
+
+describe('card actions', () => {
+  const line = (fields: Record<string, unknown> = {}) => ({
+    id: 1,
+    spuId: 2,
+    name: '纸杯',
+    picture: '',
+    price: 1,
+    norm: '箱',
+    number: 1,
+    ...fields,
+  })
+  const button = (text: string) =>
+    view!
+      .top()
+      .findAll('button')
+      .find((b) => b.text() === text)
+
+  it('cancels an unpaid request after the dialog, then resets and reloads', async () => {
+    mocked.listWait.mockImplementation(() => page(1, [request('R7', 5)]) as never)
+    mocked.orderBatchCancel.mockReturnValue(Promise.resolve({ hasValue: true, data: true }) as never)
+    const toast = vi.spyOn(ui, 'toast')
+    view = await open({ status: 'WAITPAY' })
+    await button('取消订单')!.trigger('click')
+    expect(view.top().text()).toContain('是否取消该订单?')
+    expect(mocked.orderBatchCancel).not.toHaveBeenCalled()
+    await view.top().find('.submit-modal__btn--main').trigger('click')
+    await view.settle()
+    expect(mocked.orderBatchCancel).toHaveBeenCalledWith('R7')
+    expect(toast).toHaveBeenCalledWith('取消成功!')
+    expect(mocked.listWait).toHaveBeenCalledTimes(2)
+  })
+
+  it('confirms receipt after the dialog and keeps the card when the confirmation fails', async () => {
+    mocked.listOrder.mockImplementation(
+      () => page(1, [{ ...order('D3'), signbtn: true, items: [line()] }]) as never,
+    )
+    mocked.orderSign.mockRejectedValueOnce(new Error('该订单当前不能确认收货'))
+    const toast = vi.spyOn(ui, 'toast')
+    view = await open({ status: 'WAIT' })
+    await button('确认收货')!.trigger('click')
+    await view.top().findAll('.submit-modal__btn--main')[0].trigger('click')
+    await view.settle()
+    expect(toast).not.toHaveBeenCalledWith('确认收货成功！')
+    expect(mocked.listOrder).toHaveBeenCalledTimes(1)
+
+    mocked.orderSign.mockReturnValue(Promise.resolve({ hasValue: true, data: true }) as never)
+    await button('确认收货')!.trigger('click')
+    await view.top().findAll('.submit-modal__btn--main')[0].trigger('click')
+    await view.settle()
+    expect(mocked.orderSign).toHaveBeenLastCalledWith('D3')
+    expect(toast).toHaveBeenCalledWith('确认收货成功！')
+    expect(mocked.listOrder).toHaveBeenCalledTimes(2)
+    expect(mocked.listOrder.mock.calls[1][0]).toEqual({ page: 1, size: 10, status: 'WAIT' })
+  })
+
+  it.each([
+    [{}, []],
+    [{ servicebtn: true, serviceStatus: '换货成功' }, ['退/换货']],
+    [{ refundbtn: true }, ['退款']],
+  ])('a line with %j offers %j', async (fields, buttons) => {
+    mocked.listOrder.mockImplementation(() => page(1, [{ ...order('D4'), items: [line(fields)] }]) as never)
+    view = await open({ status: 'WAIT' })
+    const offered = view
+      .top()
+      .findAll('.order-card__labels button')
+      .map((b) => b.text())
+    expect(offered).toEqual(buttons)
+    if ('serviceStatus' in fields) expect(view.top().find('.order-card__label').text()).toBe('换货成功')
+  })
+
+  it.each([
+    ['12_', 'GOING', undefined],
+    ['12_G9', 'GOING', '/packagesA/pages/grouping/order-detail?groupNo=G9'],
+    ['12_G9', 'WAIT', '/packagesA/pages/grouping/order-detail?groupNo=G9'],
+    ['12_G9', 'SUCCESS', '/packagesA/pages/grouping/progress?groupNo=G9'],
+  ])('group progress of %s in %s opens %s', async (bizId, groupStatus, url) => {
+    const navigateTo = vi.spyOn(App, 'navigateTo').mockImplementation(() => {})
+    const toast = vi.spyOn(ui, 'toast')
+    mocked.listOrder.mockImplementation(
+      () => page(1, [{ ...order('D5'), isGroup: true, bizId, groupStatus }]) as never,
+    )
+    view = await open({ status: 'WAIT' })
+    await button('拼单进度')!.trigger('click')
+    if (url) expect(navigateTo).toHaveBeenCalledWith({ url })
+    else {
+      expect(toast).toHaveBeenCalledWith('没有团购单号')
+      expect(navigateTo).not.toHaveBeenCalled()
+    }
+  })
+})

@@ -75,6 +75,32 @@ describe('unpaid-request screen', () => {
   })
 })
 
+describe('cancelling from the unpaid-request screen', () => {
+  it('cancels after the dialog, reloads the list beneath and returns to it after the toast', async () => {
+    order.getWait.mockReturnValue(
+      answer({ countdown: 600, totalAmount: 19, rows: [supplierOrder()] }) as never,
+    )
+    order.orderBatchCancel.mockReturnValue(answer(true) as never)
+    const list = { resetQuery: vi.fn(), getData: vi.fn() }
+    vi.spyOn(host, 'beneath').mockReturnValue(list as never)
+    const back = vi.spyOn(host, 'back').mockImplementation(() => {})
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
+    view = await mountScreen('/packagesB/pages/order/stayPayment/index', { requestNo: 'R1' }, StayPayment)
+    await view.top().find('.stay-pay__bar .stay-pay__btn').trigger('click')
+    expect(view.top().text()).toContain('是否取消该订单?')
+    await view.top().find('.submit-modal__btn--main').trigger('click')
+    await view.settle()
+    expect(order.orderBatchCancel).toHaveBeenCalledWith('R1')
+    expect(toast).toHaveBeenCalledWith('取消成功!')
+    expect(list.resetQuery).toHaveBeenCalled()
+    expect(list.getData).toHaveBeenCalled()
+    expect(back).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(back).toHaveBeenCalledWith(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
 describe('credit-period screens', () => {
   it('pays a credit-period request with the plan TERM', async () => {
     period.getPeriod.mockReturnValue(answer(supplierOrder({ payPrice: 30 })) as never)
