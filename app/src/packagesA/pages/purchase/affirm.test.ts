@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeBridge } from '../../../../test/fake-bridge.ts'
 import { mountScreen, type MountedScreen } from '../../../../test/mount-screen.ts'
@@ -33,7 +33,7 @@ const WX_ORDER = {
 }
 
 let view: MountedScreen | undefined
-let toast: ReturnType<typeof vi.spyOn>
+let toast: MockInstance<typeof ui.toast>
 $isResolve()
 
 beforeEach(() => {

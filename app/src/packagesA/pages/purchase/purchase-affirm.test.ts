@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountScreen, type MountedScreen } from '../../../../test/mount-screen.ts'
 import { $isResolve } from '@/App.ts'
@@ -84,7 +84,7 @@ const HAND_OVER = {
 }
 
 let view: MountedScreen | undefined
-let toast: ReturnType<typeof vi.spyOn>
+let toast: MockInstance<typeof ui.toast>
 $isResolve()
 
 beforeEach(() => {
