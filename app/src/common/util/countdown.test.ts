@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCountdown, groupCountdownText, payCountdownText, type CountdownTick } from './countdown.ts'
+import { defineComponent, h } from 'vue'
+import { mountScreen } from '../../../test/mount-screen.ts'
+import { host } from '../../host/index.ts'
+import { overrideScreen } from '../../host/registry.ts'
+import {
+  createCountdown,
+  groupCountdownText,
+  payCountdownText,
+  useCountdown,
+  type CountdownTick,
+} from './countdown.ts'
 
 describe('countdown texts', () => {
   it.each([
@@ -74,5 +84,38 @@ describe('createCountdown', () => {
     c.start()
     vi.advanceTimersByTime(1000)
     expect(ticks.at(-1)?.left).toBe(92)
+  })
+})
+
+describe('useCountdown on a screen', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('stops while the screen is covered, is right again when it shows, and stops when it closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    let text = { value: '' }
+    const Timer = defineComponent({
+      setup() {
+        const c = useCountdown()
+        text = c.text
+        c.start(100)
+        return () => h('p', c.text.value)
+      },
+    })
+    const Other = defineComponent({ render: () => h('p', 'other') })
+    overrideScreen('/packagesB/pages/setUp/aboutUs', Other)
+    const view = await mountScreen('/packagesB/pages/setUp/news', {}, Timer)
+    vi.advanceTimersByTime(2000)
+    expect(text.value).toBe('00小时01分38秒')
+    host.navigate('/packagesB/pages/setUp/aboutUs')
+    await view.settle()
+    vi.advanceTimersByTime(10_000)
+    expect(text.value).toBe('00小时01分38秒')
+    host.back(1)
+    await view.settle()
+    vi.advanceTimersByTime(1000)
+    expect(text.value).toBe('00小时01分27秒')
+    view.unmount()
+    overrideScreen('/packagesB/pages/setUp/aboutUs', undefined)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
