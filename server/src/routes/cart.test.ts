@@ -292,3 +292,62 @@ describe('inquiries', () => {
     ])
   })
 })
+
+describe('order history', () => {
+  function order(telphone: string, createdAt: number) {
+    const { db } = t.ctx
+    const member = db.prepare('SELECT id FROM members WHERE telphone = ?').get(telphone) as { id: number }
+    const request = db
+      .prepare(
+        `INSERT INTO payment_requests (request_no, member_id, pay_mode, pay_type, amount, pay_now, created_at)
+         VALUES (?, ?, 'FULL', 'WXPAY', 20, 20, ?)`,
+      )
+      .run(`R${createdAt}`, member.id, createdAt)
+    const placed = db
+      .prepare(
+        `INSERT INTO orders (order_no, request_id, member_id, supplier_id, delivery, total_price, amount, pay_now, created_at)
+         VALUES (?, ?, ?, 9101, 'EXPRESS', 20, 20, 20, ?)`,
+      )
+      .run(`O${createdAt}`, request.lastInsertRowid, member.id, createdAt)
+    db.prepare(
+      `INSERT INTO order_items (order_id, spu_id, sku_id, name, number, price, amount, pay_price)
+       VALUES (?, 9001, 9001, '测试商品', 2, 10, 20, 20)`,
+    ).run(placed.lastInsertRowid)
+    return Number(placed.lastInsertRowid)
+  }
+
+  it("lists a member's own orders newest first, hides deleted ones and refuses another member's", async () => {
+    const token = loginAs(t, '13800000001')
+    const other = loginAs(t, '13800000002')
+    product(9001)
+    const older = order('13800000001', 1_000)
+    const newer = order('13800000001', 2_000)
+    const foreign = order('13800000002', 3_000)
+    const page = (await call('GET', 'order/user/order/history/page/1/10', token)).data as {
+      total: number
+      rows: {
+        id: number
+        totalPrice: string
+        items: { supplierName: string; order: boolean; number: number }[]
+      }[]
+    }
+    expect(page.total).toBe(2)
+    expect(page.rows.map((r) => r.id)).toEqual([newer, older])
+    expect(page.rows[0]).toMatchObject({
+      totalPrice: '20.00',
+      items: [{ supplierName: '甲供应商', order: true, number: 2 }],
+    })
+
+    expect(
+      (await call('DELETE', `order/user/order/history/batchDel?ids=${newer},${foreign}`, token)).code,
+    ).not.toBe(200)
+    expect((await call('GET', 'order/user/order/history/page/1/10', token)).data).toMatchObject({ total: 2 })
+    expect((await call('GET', 'order/user/order/history/page/1/10', other)).data).toMatchObject({ total: 1 })
+
+    expect((await call('DELETE', `order/user/order/history/batchDel?ids=${newer}`, token)).data).toBe(true)
+    expect((await call('GET', 'order/user/order/history/page/1/10', token)).data).toMatchObject({
+      total: 1,
+      rows: [{ id: older }],
+    })
+  })
+})

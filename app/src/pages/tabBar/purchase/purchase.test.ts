@@ -7,6 +7,7 @@ import { $isResolve } from '@/App.ts'
 import { setLocalCache } from '@/common/util/cache.ts'
 import { AFFIRM_ROUTE } from '@/common/util/purchase.ts'
 import { host, useScreen } from '@/host/index.ts'
+import { fire, topScreen } from '@/host/stack.ts'
 
 const ROUTE = '/pages/tabBar/purchase/purchase'
 
@@ -255,5 +256,75 @@ describe('checkout', () => {
     expect(batch).toHaveLength(1)
     expect(JSON.parse(batch[0].body!)).toHaveLength(3)
     expect(dialogTexts()).toContain('询价成功,请等待供应商报价')
+  })
+})
+
+describe('saved lists and history', () => {
+  const savedItem = (over: Record<string, unknown> = {}) => ({ ...entry(), id: 41, status: true, ...over })
+  const savedList = (items: unknown[], over: Record<string, unknown> = {}) => ({
+    id: 31,
+    createTime: '2026-12-20 10:00:00',
+    totalPrice: '2412.00',
+    items,
+    ...over,
+  })
+
+  async function openTab(tab: string, pages: Record<string, unknown>) {
+    await open([], (s) => {
+      const hit = Object.keys(pages).find((path) => s.url.includes(path))
+      return hit ? envelope(200, pages[hit]) : envelope(200, true)
+    })
+    await tap(tab)
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    await mounted.settle()
+  }
+
+  it('re-totals a saved list by the ladder after a quantity change while the shown price stays', async () => {
+    await openTab('保存的采购单', { 'shopping/page/1/10': { total: 1, rows: [savedList([savedItem()])] } })
+    const list = mounted.top().find('.archive__list')
+    await list.find('[aria-label="增加数量"]').trigger('click')
+    await mounted.settle()
+    expect(requests('shopping/item/op').at(-1)?.url).toContain('itemId=41&number=10')
+    expect(list.text()).toContain('总价：￥2465.60')
+    expect(list.find('.archive__price').text()).toBe('￥268')
+  })
+
+  it('refuses to order a list without orderable items', async () => {
+    await openTab('保存的采购单', {
+      'shopping/page/1/10': { total: 1, rows: [savedList([savedItem({ order: false })])] },
+    })
+    await tap('下单')
+    expect(toastText()).toBe('暂无有效商品')
+    expect(host.stack().at(-1)?.route).toBe(ROUTE)
+  })
+
+  it('deletes ticked past orders through the history delete and stops paging after an empty page', async () => {
+    await openTab('历史采购单', {
+      'history/page/1/10': { total: 1, rows: [savedList([savedItem()])] },
+      'history/page/2/10': { total: 1, rows: [] },
+    })
+    await mounted.top().find('.archive__date').trigger('click')
+    await mounted.top().find('.archive__bar .archive__btn').trigger('click')
+    const affirm = [...document.querySelectorAll<HTMLElement>('.submit-modal__btn--main')].find(
+      (b) => (b.closest('.van-popup') as HTMLElement).style.display !== 'none',
+    )
+    affirm!.click()
+    await mounted.settle()
+    expect(requests('history/batchDel').map((s) => [s.method, s.url.split('/api/v1/')[1] ?? s.url])).toEqual([
+      ['DELETE', expect.stringContaining('order/user/order/history/batchDel?ids=31')],
+    ])
+    expect(requests('shopping/del')).toEqual([])
+
+    const before = requests('history/page').length
+    fire(topScreen()!, 'reachBottom')
+    await mounted.settle()
+    fire(topScreen()!, 'reachBottom')
+    await mounted.settle()
+    expect(
+      requests('history/page')
+        .map((s) => s.url.match(/page\/\d+/)?.[0])
+        .slice(before),
+    ).toEqual(['page/2'])
+    expect(mounted.top().text()).toContain('没有数据了')
   })
 })
