@@ -101,7 +101,7 @@ describe('useCountdown on a screen', () => {
         return () => h('p', c.text.value)
       },
     })
-    const Other = defineComponent({ render: () => h('p', 'other') })
+    const Other = () => h('p', 'other')
     overrideScreen('/packagesB/pages/setUp/aboutUs', Other)
     const view = await mountScreen('/packagesB/pages/setUp/news', {}, Timer)
     vi.advanceTimersByTime(2000)
