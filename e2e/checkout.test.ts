@@ -72,7 +72,9 @@ async function checkoutFromPurchaseList(page: Page, count: number) {
   const list = topScreen(page)
   await list.getByText('全选', { exact: true }).click()
   await list.getByText(`去支付(${count})`).click()
-  await expect(page.locator('.screen--top[data-route="/packagesA/pages/purchase/purchase-affirm"]')).toBeVisible()
+  await expect(
+    page.locator('.screen--top[data-route="/packagesA/pages/purchase/purchase-affirm"]'),
+  ).toBeVisible()
 }
 
 /** Opens a group's "配送方式" picker and taps a mode. */
@@ -115,7 +117,9 @@ test('a purchase list goes through confirmation and is paid on the phone', async
   await expect(page.getByText('请选择配送方式').last()).toBeVisible()
 
   const pickup = await chooseDelivery(page, PICKUP.supplier, '自提')
-  await expect(pickup.getByRole('button', { name: /自提地址：/ })).toContainText('山东省城阳区青岛市流亭街道双元路18号')
+  await expect(pickup.getByRole('button', { name: /自提地址：/ })).toContainText(
+    '山东省城阳区青岛市流亭街道双元路18号',
+  )
   const express = await chooseDelivery(page, EXPRESS.supplier, '快递配送')
   await expect(express.getByText(/^运费：¥[1-9]/)).toBeVisible()
   await expect(screen.getByText(/^总支付: ¥\d+\.\d{2}元$/)).toBeVisible()
@@ -139,7 +143,9 @@ test('a purchase list goes through confirmation and is paid on the phone', async
 
   await payment.getByRole('button', { name: '确定付款' }).dblclick()
   await expect(page.getByText('支付成功')).toBeVisible()
-  await expect(page.locator('.screen--top[data-route="/packagesB/pages/order/index"]')).toBeVisible({ timeout: 5000 })
+  await expect(page.locator('.screen--top[data-route="/packagesB/pages/order/index"]')).toBeVisible({
+    timeout: 5000,
+  })
   const payments = await page.evaluate(() => (window as unknown as { payments: unknown[] }).payments)
   expect(payments).toHaveLength(1)
   expect(payments[0]).toMatchObject({
