@@ -1,56 +1,55 @@
 import { expect, test, type Page } from '@playwright/test'
-import { sign, DEV_SIGN_KEY } from '../contract/src/sign.ts'
 import { loginAs, openRoute, topScreen } from './helpers.ts'
 
-const signKey = process.env.CORVANTA_SIGN_KEY || DEV_SIGN_KEY
 const SHOTS = process.env.PURCHASE_SHOTS
 
-/** A signed call of the reference server as the member behind `token`. */
-async function api(page: Page, token: string, method: 'GET' | 'POST', path: string) {
-  const timestamp = String(Date.now())
-  const answer = await page.request.fetch(`/api/v1/${path}`, {
-    method,
-    headers: {
-      platform: '1',
-      authority: '0',
-      timestamp,
-      authorization: token,
-      sign: sign(timestamp, token, signKey),
-    },
-  })
-  return (await answer.json()) as { code: number; msg: string; data: unknown }
+/** Adds one piece of a product from its screen through the specification sheet (first supplier). */
+async function addFromProductScreen(page: Page, spuId: number) {
+  await openRoute(page, `/pages/index/detail?id=${spuId}`)
+  await topScreen(page).locator('.detail-foot__btn--cart').click()
+  await page.locator('.spec-modal__btn--cart:visible').click()
+  await expect(page.getByText('添加成功')).toBeVisible()
 }
 
 test('buys from two suppliers: ladder line total, saved list, new address and checkout hand-over', async ({
   page,
 }, testInfo) => {
-  const token = await loginAs(page)
-  // Pork belly (bands 1–9 at 268, 10–99 at 246.56) from one supplier, pork mince from another.
-  for (const query of ['spuId=1&skuId=1&supplierId=6&number=9', 'spuId=4&skuId=6&supplierId=1&number=2']) {
-    expect(await api(page, token, 'POST', `product/user/cart/add?${query}`)).toMatchObject({
-      code: 200,
-      data: true,
-    })
-  }
+  await loginAs(page)
+  await addFromProductScreen(page, 1)
+  await addFromProductScreen(page, 4)
 
   await openRoute(page, '/pages/tabBar/purchase/purchase')
   const screen = topScreen(page)
+  await expect(screen.locator('.item')).toHaveCount(2)
+
+  // The pork belly moves to another supplier, so the two entries come from different suppliers.
   const belly = screen.locator('.item', { hasText: '冷冻带皮五花肉块' })
-  await expect(belly).toContainText('总价：￥2412.00')
-  await belly.getByRole('button', { name: '增加数量' }).click()
-  await expect(belly).toContainText('总价：￥2465.60')
+  const firstSupplier = (await belly.locator('.item__supplier').innerText()).replace('供应商：', '')
+  await belly.locator('.item__supplier').click()
+  const sheet = page.locator('.supply:visible')
+  await sheet.getByRole('radio').filter({ hasNotText: firstSupplier }).first().click()
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(belly.locator('.item__supplier')).not.toContainText(firstSupplier)
+  const mince = screen.locator('.item', { hasText: '鲜冻猪肉馅' })
+  await expect(mince.locator('.item__supplier')).toContainText(firstSupplier)
+
+  // Bands 1–9 at 268 and 10–99 at 246.56: typing 10 crosses into the second band.
+  await expect(belly).toContainText('总价：￥268.00')
+  await belly.getByRole('spinbutton', { name: '数量' }).fill('10')
   await expect(belly).toContainText('单价：￥246.56')
+  await expect(belly).toContainText('总价：￥2465.60')
 
   await screen.getByRole('checkbox', { name: '全选' }).click()
   await expect(screen.getByRole('button', { name: '去支付(2)' })).toBeVisible()
-  await expect(screen.locator('.current__total')).toContainText('￥2529.60')
+  await expect(screen.locator('.current__total')).toContainText('￥2497.60')
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/purchase-${testInfo.project.name}.png` })
   await screen.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('保存成功')).toBeVisible()
 
   await screen.getByRole('tab', { name: '保存的采购单' }).click()
   await expect(screen.locator('.archive__list')).toHaveCount(1)
-  await expect(screen.locator('.archive__list')).toContainText('总价：￥2529.60')
+  await expect(screen.locator('.archive__list')).toContainText('总价：￥2497.60')
 
   // A new address through the address book.
   await openRoute(page, '/packagesB/pages/site/list')
