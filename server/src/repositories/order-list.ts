@@ -254,7 +254,15 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
     }
   }
 
-  function page<T>(total: number, rows: T[]) {
+  /**
+   * One page of `select` over `from` (tables and conditions, fixed texts of this module) in `order`,
+   * with the count of the whole result. Values travel only as bound `args`.
+   */
+  function pageOf<R>(select: string, from: string, order: string, args: unknown[], paging: Paging) {
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT ${select} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...args, paging.size, (paging.page - 1) * paging.size) as R[]
     return { total, rows }
   }
 
@@ -305,13 +313,14 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
         AND (? = '' OR instr(order_no, ?) > 0)`
       const fill = [...states, ...states].slice(0, 4)
       const args = [memberId, ...fill, from, to, search, search]
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }
-      ).n
-      const rows = db
-        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...args, paging.size, (paging.page - 1) * paging.size) as OrderRow[]
-      return page(total, rows.map(orderRecord))
+      const { total, rows } = pageOf<OrderRow>(
+        '*',
+        `FROM orders WHERE ${where}`,
+        'created_at DESC, id DESC',
+        args,
+        paging,
+      )
+      return { total, rows: rows.map(orderRecord) }
     },
 
     /** Unpaid requests, newest first; a search matches the request number or one of its orders'. */
@@ -356,20 +365,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
         AND (? = '' OR instr(o.order_no, ?) > 0)
         AND NOT EXISTS (SELECT 1 FROM evaluations e WHERE e.item_id = i.id)`
       const args = [memberId, from, to, search, search]
-      const total = (
-        db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM order_items i JOIN orders o ON o.id = i.order_id WHERE ${where}`,
-          )
-          .get(...args) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          `SELECT i.id, o.order_no, o.supplier_name, i.spu_id, i.picture, i.name, i.norm, i.number
-           FROM order_items i JOIN orders o ON o.id = i.order_id WHERE ${where}
-           ORDER BY o.received_at DESC, i.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, paging.size, (paging.page - 1) * paging.size) as {
+      const { total, rows } = pageOf<{
         id: number
         order_no: string
         supplier_name: string
@@ -378,10 +374,16 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
         name: string
         norm: string
         number: number
-      }[]
-      return page(
+      }>(
+        'i.id, o.order_no, o.supplier_name, i.spu_id, i.picture, i.name, i.norm, i.number',
+        `FROM order_items i JOIN orders o ON o.id = i.order_id WHERE ${where}`,
+        'o.received_at DESC, i.id DESC',
+        args,
+        paging,
+      )
+      return {
         total,
-        rows.map((r) => ({
+        rows: rows.map((r) => ({
           id: r.id,
           orderNo: r.order_no,
           supplierName: r.supplier_name,
@@ -391,7 +393,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
           norm: r.norm,
           number: r.number,
         })),
-      )
+      }
     },
 
     listServices(memberId: number, filter: ListFilter, paging: Paging) {
@@ -400,14 +402,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
       const where = `s.member_id = ? AND s.created_at BETWEEN ? AND ? AND (? = '' OR instr(o.order_no, ?) > 0)`
       const args = [memberId, from, to, search, search]
       const join = 'FROM services s JOIN orders o ON o.id = s.order_id JOIN order_items i ON i.id = s.item_id'
-      const total = (db.prepare(`SELECT COUNT(*) AS n ${join} WHERE ${where}`).get(...args) as { n: number })
-        .n
-      const rows = db
-        .prepare(
-          `SELECT s.id, s.type, s.status, s.number, o.order_no, o.supplier_name, i.spu_id, i.picture, i.name, i.norm,
-             i.parcel_id ${join} WHERE ${where} ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, paging.size, (paging.page - 1) * paging.size) as {
+      const { total, rows } = pageOf<{
         id: number
         type: string
         status: string
@@ -419,10 +414,16 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
         name: string
         norm: string
         parcel_id: number | null
-      }[]
-      return page(
+      }>(
+        's.id, s.type, s.status, s.number, o.order_no, o.supplier_name, i.spu_id, i.picture, i.name, i.norm, i.parcel_id',
+        `${join} WHERE ${where}`,
+        's.created_at DESC, s.id DESC',
+        args,
+        paging,
+      )
+      return {
         total,
-        rows.map((r) => ({
+        rows: rows.map((r) => ({
           id: r.id,
           type: r.type,
           orderNo: r.order_no,
@@ -436,7 +437,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
           skuNorm: r.norm,
           number: r.number,
         })),
-      )
+      }
     },
 
     /** The parcels of an order with their timelines, newest event first. */
@@ -768,20 +769,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
     },
 
     listEvaluations(memberId: number, paging: Paging) {
-      const total = (
-        db
-          .prepare('SELECT COUNT(*) AS n FROM evaluations WHERE member_id = ? AND item_id IS NOT NULL')
-          .get(memberId) as {
-          n: number
-        }
-      ).n
-      const rows = db
-        .prepare(
-          `SELECT e.id, e.star, e.content, e.item_id, o.supplier_name, i.picture, i.name, i.norm, i.number
-           FROM evaluations e JOIN order_items i ON i.id = e.item_id JOIN orders o ON o.id = i.order_id
-           WHERE e.member_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(memberId, paging.size, (paging.page - 1) * paging.size) as {
+      const { total, rows } = pageOf<{
         id: number
         star: number
         content: string
@@ -791,13 +779,20 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
         name: string
         norm: string
         number: number
-      }[]
+      }>(
+        'e.id, e.star, e.content, e.item_id, o.supplier_name, i.picture, i.name, i.norm, i.number',
+        `FROM evaluations e JOIN order_items i ON i.id = e.item_id JOIN orders o ON o.id = i.order_id
+         WHERE e.member_id = ?`,
+        'e.created_at DESC, e.id DESC',
+        [memberId],
+        paging,
+      )
       const pics = db.prepare(
         'SELECT picture FROM evaluation_pictures WHERE evaluation_id = ? ORDER BY sort, id',
       )
-      return page(
+      return {
         total,
-        rows.map((r) => ({
+        rows: rows.map((r) => ({
           supplierName: r.supplier_name,
           skuPic: r.picture,
           spuName: r.name,
@@ -808,29 +803,28 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
           picture: (pics.all(r.id) as { picture: string }[]).map((p) => p.picture),
           itemId: r.item_id,
         })),
-      )
+      }
     },
 
     /** Credit-period requests (not cancelled), newest first. */
     listPeriods(memberId: number, paging: Paging) {
       const where = "member_id = ? AND pay_mode = 'TERM' AND state != 'CANCELLED'"
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM payment_requests WHERE ${where}`).get(memberId) as { n: number }
-      ).n
-      const rows = db
-        .prepare(
-          `SELECT * FROM payment_requests WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(memberId, paging.size, (paging.page - 1) * paging.size) as RequestRow[]
-      return page(
+      const { total, rows } = pageOf<RequestRow>(
+        '*',
+        `FROM payment_requests WHERE ${where}`,
+        'created_at DESC, id DESC',
+        [memberId],
+        paging,
+      )
+      return {
         total,
-        rows.map((r) => ({
+        rows: rows.map((r) => ({
           period: `收货后${r.period_days}天`,
           payPrice: round2(r.amount - r.pay_now),
           createTime: timeText(r.created_at),
           requestNo: r.request_no,
         })),
-      )
+      }
     },
 
     /** A credit-period request as one supplier-order record (several suppliers are summed up). */
