@@ -118,7 +118,8 @@ describe('home sections', () => {
 
   it('shows the last banner of a section', async () => {
     const top = await openHome()
-    const pictures = top.findAll('.index-banners img').map((img) => img.attributes('src'))
+    // Pictures carry their address in data-src until they come near the screen.
+    const pictures = top.findAll('.index-banners img').map((img) => img.attributes('data-src'))
     expect(pictures).toEqual(['/b/1.png', '/b/4.png', '/b/3.png'])
   })
 

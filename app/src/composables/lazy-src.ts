@@ -1,0 +1,54 @@
+// Pictures load when they come near the screen: native lazy loading fetches far ahead (well over a
+// screen), which on the home screen means every shortcut, banner and product picture at once.
+import type { Directive } from 'vue'
+
+// Slightly more than a screen's worth below and above; rows that scroll sideways load as they scroll.
+const MARGIN = '300px 0px'
+
+let observer: IntersectionObserver | null | undefined
+
+function shared(): IntersectionObserver | null {
+  if (observer === undefined) {
+    observer =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver(
+            (entries) => {
+              for (const entry of entries) {
+                if (!entry.isIntersecting) continue
+                const img = entry.target as HTMLImageElement
+                observer?.unobserve(img)
+                img.dataset.near = '1'
+                if (img.dataset.src) img.src = img.dataset.src
+              }
+            },
+            { rootMargin: MARGIN },
+          )
+  }
+  return observer
+}
+
+function assign(img: HTMLImageElement, url: string | undefined): void {
+  const src = url ?? ''
+  img.dataset.src = src
+  const io = shared()
+  if (!io || img.dataset.near) {
+    if (src) img.src = src
+    else img.removeAttribute('src')
+    return
+  }
+  io.observe(img)
+}
+
+/** `v-lazy-src="url"` on an `<img>` whose width and height are reserved by its attributes or CSS. */
+export const vLazySrc: Directive<HTMLImageElement, string | undefined> = {
+  mounted(img, { value }) {
+    assign(img, value)
+  },
+  updated(img, { value, oldValue }) {
+    if (value !== oldValue) assign(img, value)
+  },
+  beforeUnmount(img) {
+    observer?.unobserve(img)
+  },
+}
