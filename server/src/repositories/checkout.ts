@@ -219,6 +219,8 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
 
   function supplierOf(supplierId: unknown): SupplierRow {
     const id = idOf(supplierId)
+    // An entry whose supplier was never chosen comes without one.
+    if (!id) throw new Refusal('请选择供应商')
     const row = id ? (supplierById.get(id) as SupplierRow | undefined) : undefined
     if (!row) throw new Refusal('供应商不存在')
     return row

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { callApi } from '../../test/call-api.ts'
 import { build, loginAs, type TestApp } from '../../test/helpers.ts'
 
 let t: TestApp
@@ -18,18 +19,8 @@ async function start(overrides: Parameters<typeof build>[0] = {}) {
   `)
 }
 
-async function call(method: 'GET' | 'POST', url: string, token: string, payload?: unknown) {
-  const res = await t.app.inject({
-    method,
-    url: `/api/v1/${url}`,
-    headers: {
-      ...t.headers(token),
-      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    payload: payload === undefined ? undefined : JSON.stringify(payload),
-  })
-  return res.json() as { code: number; msg: string; data: unknown }
-}
+const call = (method: 'GET' | 'POST', url: string, token: string, payload?: unknown) =>
+  callApi<unknown>(t, method, url, token, payload)
 
 /** Settles `number` paper-cup packs for self-pickup and answers the request number. */
 async function settle(token: string, number = 2, over: Record<string, unknown> = {}): Promise<string> {

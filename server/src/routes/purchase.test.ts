@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers and tampered bodies are loose on purpose; the assertions check their shape */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashToken } from '../auth.ts'
+import { callApi } from '../../test/call-api.ts'
 import { build, loginAs, type TestApp } from '../../test/helpers.ts'
 
 let t: TestApp
@@ -65,18 +66,8 @@ function giveCoupon(memberId: number, couponId = 9401): number {
   )
 }
 
-async function json(method: 'GET' | 'POST', url: string, token: string, payload?: unknown) {
-  const res = await t.app.inject({
-    method,
-    url: `/api/v1/${url}`,
-    headers: {
-      ...t.headers(token),
-      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    payload: payload === undefined ? undefined : JSON.stringify(payload),
-  })
-  return res.json() as { code: number; msg: string; data: any }
-}
+const json = (method: 'GET' | 'POST', url: string, token: string, payload?: unknown) =>
+  callApi<any>(t, method, url, token, payload)
 
 function counts() {
   const { db } = t.ctx
