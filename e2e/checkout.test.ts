@@ -102,6 +102,17 @@ test('a purchase list goes through confirmation and is paid on the phone', async
     threeAddress: '440305',
     defaulted: 1,
   })
+  await api(page, token, 'POST', 'member/user/delivery/add', {
+    province: '浙江省',
+    city: '杭州市',
+    region: '西湖区',
+    address: '文三路 90 号',
+    linker: '备用联系人',
+    linkphone: '13900001111',
+    label: '家',
+    threeAddress: '330106',
+    defaulted: 0,
+  })
   await addToCart(page, token, PICKUP, 2)
   await addToCart(page, token, EXPRESS, 3)
 
@@ -121,6 +132,19 @@ test('a purchase list goes through confirmation and is paid on the phone', async
     '山东省城阳区青岛市流亭街道双元路18号',
   )
   const express = await chooseDelivery(page, EXPRESS.supplier, '快递配送')
+  await expect(express.getByText(/^运费：¥[1-9]/)).toBeVisible()
+
+  // Another address from the address book: freight is asked anew for its province, pickup stays.
+  const freightAsked = page.waitForRequest((r) => r.url().includes('logistics/data/freight/fee'))
+  await screen.getByRole('button', { name: /广东省深圳市南山区/ }).click()
+  const sites = page.locator('.screen--top[data-route="/packagesB/pages/site/list"]')
+  await sites.getByText('文三路 90 号').click()
+  expect((await freightAsked).postDataJSON()[0]).toMatchObject({
+    supplierId: EXPRESS.supplierId,
+    deliverArea: '浙江省',
+  })
+  await expect(screen.getByText('浙江省杭州市西湖区')).toBeVisible()
+  await expect(pickup.getByRole('button', { name: /自提地址：/ })).toContainText('山东省城阳区青岛市')
   await expect(express.getByText(/^运费：¥[1-9]/)).toBeVisible()
   await expect(screen.getByText(/^总支付: ¥\d+\.\d{2}元$/)).toBeVisible()
   await page.screenshot({ path: `test-results/checkout-confirm-${info.project.name}.png`, fullPage: true })
