@@ -119,6 +119,7 @@ interface RequestRow {
   pay_now: number
   group_no: string
   deadline: number | null
+  created_at: number
 }
 
 /** A priced line, ready to be shown or stored. */
@@ -830,12 +831,14 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
     payDetail(memberId: number, requestNos: unknown): PayDetail {
       expireOverdue()
       const requests = requestNosOf(requestNos).map((no) => ownRequest(memberId, no))
+      // A request without a deadline never runs out; it shows the usual payment window from its
+      // creation, as the order list does.
       const left = requests.map((r) => {
-        if (r.state !== 'UNPAID' || r.deadline === null) return r.state === 'UNPAID' ? undefined : 0
-        return Math.max(0, Math.floor((r.deadline - now()) / 1000))
+        if (r.state !== 'UNPAID') return 0
+        const until = r.deadline ?? r.created_at + options.payTimeoutSeconds * 1000
+        return Math.max(0, Math.floor((until - now()) / 1000))
       })
-      const timed = left.filter((v): v is number => v !== undefined)
-      return { payPrice: amountOf(requests), countdown: timed.length ? Math.min(...timed) : 0 }
+      return { payPrice: amountOf(requests), countdown: Math.min(...left) }
     },
 
     /** One pay number for several of the member's payable requests. */

@@ -175,12 +175,17 @@ describe('paying', () => {
     expect(row).toEqual({ state: 'UNPAID', deadline: null })
   })
 
-  it('gives an offline settle no deadline', async () => {
+  it.each([
+    ['an offline settle', { payType: 'OFFLINE' }],
+    ['a credit-period settle', { payMode: 'TERM' }],
+  ])('never lets %s run out', async (_name, over) => {
     await start({ payTimeoutSeconds: 0 })
     const token = loginAs(t)
-    const no = await settle(token, 1, { payType: 'OFFLINE' })
-    await call('GET', `order/user/order/pay/detail?requestNos=${no}`, token)
+    const no = await settle(token, 1, over)
+    const detail = await call('GET', `order/user/order/pay/detail?requestNos=${no}`, token)
+    expect(detail.data).toMatchObject({ countdown: 0 })
     expect(requestState(no).state).toBe('UNPAID')
+    expect((await call('POST', `order/user/order/wxpay?requestNo=${no}`, token)).code).toBe(200)
   })
 
   it('offers the sandbox confirmation only with the demo switches on', async () => {
