@@ -2,7 +2,7 @@
 // Entry-screen weight of the client next to the bare Vue + Vant floor app, built and measured in one run.
 // Not a test: it prints figures (gzip bytes of the JS and CSS the entry screen loads, and their ratio
 // to the floor's) for the performance budgets. Usage: npm run bench [-- --runs N]
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -78,6 +78,90 @@ function totals(dir) {
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`
 
+// ---- The home screen against the reference server and its demo shop (budgets 1–8), floor in the same run.
+
+const HOME_BUDGETS = [
+  ['jsGzip', 'first-screen JS, gzip', 1.55, kib],
+  ['cssGzip', 'first-screen CSS, gzip', 0.5, kib],
+  ['staticRequests', 'first-screen static requests', 4, String],
+  ['lcp', 'LCP', 2.2, (v) => `${Math.round(v)} ms`],
+  ['visible', 'first content visible', 2.2, (v) => `${Math.round(v)} ms`],
+  ['longTaskMax', 'longest task during load', 1.2, (v) => `${Math.round(v)} ms`],
+  ['blockingTime', 'blocking time during load', 1.5, (v) => `${Math.round(v)} ms`],
+  ['heapUsedAfterGC', 'JS heap after load + GC', 1.5, (v) => `${(v / 1048576).toFixed(2)} MiB`],
+]
+// No product name lies in a Pixel 7's first screen (the hot row starts below the banners), so the
+// home screen is timed to the first text of its home answer, the news ticker's heading.
+const HOME_WAIT_TEXT = process.env.BENCH_WAIT_TEXT || '活动头条'
+const FLOOR_WAIT_TEXT = 'hello'
+
+async function startServer(clientDir, port) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-data-'))
+  const child = spawn('node', ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), CORVANTA_DATA_DIR: dataDir, CORVANTA_CLIENT_DIR: clientDir },
+  })
+  const deadline = Date.now() + 60000
+  while (Date.now() < deadline) {
+    try {
+      const answer = await fetch(`http://127.0.0.1:${port}/api/v1/health`)
+      if (answer.status < 500) break
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
+  return () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+function loadMetrics(args) {
+  return lastJson(run('node', [path.join(perf, 'measure.mjs'), ...args, '--runs', runs, '--quiet'], perf))
+    .metrics
+}
+
+async function measureHome(clientDir) {
+  const port = Number(process.env.BENCH_PORT || 8079)
+  const stop = await startServer(clientDir, port)
+  try {
+    const home = loadMetrics([
+      '--url',
+      `http://127.0.0.1:${port}`,
+      '--route',
+      '/',
+      '--wait-text',
+      HOME_WAIT_TEXT,
+    ])
+    const base = loadMetrics([path.join(floor, 'dist'), '--wait-text', FLOOR_WAIT_TEXT])
+    console.log(`\nhome screen against the reference server (4x CPU, median of ${runs})`)
+    console.log(`  ${'figure'.padEnd(31)} ${'home'.padStart(10)} ${'floor'.padStart(10)}   ratio  budget`)
+    HOME_BUDGETS.forEach(([key, label, budget, show], at) => {
+      const mine = home[key]?.median
+      const theirs = base[key]?.median
+      if (mine == null || theirs == null) {
+        console.log(
+          `  ${at + 1}. ${label.padEnd(28)} ${'—'.padStart(10)} ${'—'.padStart(10)}       —  ≤ ${budget}  not measured`,
+        )
+        return
+      }
+      const ratio = mine / theirs
+      console.log(
+        `  ${at + 1}. ${label.padEnd(28)} ${show(mine).padStart(10)} ${show(theirs).padStart(10)} ${ratio.toFixed(2).padStart(7)}  ≤ ${budget}${ratio > budget ? '  over' : ''}`,
+      )
+    })
+  } finally {
+    stop()
+  }
+}
+
 preparePerf()
 const clientDir = buildClient()
 try {
@@ -100,6 +184,7 @@ try {
   )
   console.log(`whole build: JS ${kib(all.jsGzip)}, CSS ${kib(all.cssGzip)} (gzip)`)
   console.log(`entry files: ${client.files.join(' ')}`)
+  if (!process.argv.includes('--no-server')) await measureHome(clientDir)
 } finally {
   fs.rmSync(clientDir, { recursive: true, force: true })
 }
