@@ -200,6 +200,21 @@ describe('delivery', () => {
     expect(screen().text()).toContain('总支付: ¥52.00元')
   })
 
+  it('ignores a freight answer that arrives after the group went to self-pickup', async () => {
+    let answer: (v: unknown) => void = () => {}
+    api.getFreight.mockImplementation(() => new Promise((r) => (answer = r)) as never)
+    await open()
+    await chooseDelivery('乙供应商', '快递配送')
+    await chooseDelivery('乙供应商', '自提')
+    answer({
+      hasValue: true,
+      data: { totalFee: 12, items: [{ supplierId: 72, totalFee: 12, skuFees: { '2': 12 } }] },
+    })
+    await view!.settle()
+    expect(groupOf('乙供应商').text()).not.toContain('运费')
+    expect(screen().text()).toContain('总支付: ¥40.00元')
+  })
+
   it('says so when no freight comes back', async () => {
     api.getFreight.mockImplementation(() => value({ totalFee: 0, items: [] }) as never)
     await open()
