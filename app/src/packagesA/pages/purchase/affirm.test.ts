@@ -162,6 +162,21 @@ describe('pay numbers', () => {
     expect(bridge.requestPayment).toHaveBeenCalledTimes(1)
   })
 
+  it('pays the number of the method tapped last, whichever answer comes first', async () => {
+    fakeBridge({ requestPayment: vi.fn(() => Promise.resolve()) })
+    const answers: ((v: unknown) => void)[] = []
+    api.payRequest.mockImplementation(() => new Promise((r) => answers.push(r)) as never)
+    await open({ requestNos: 'R1,R2' })
+    await method('支付宝支付').trigger('click')
+    await method('微信支付').trigger('click')
+    answers[1]({ hasValue: true, data: 'M-WX' })
+    await view!.settle()
+    answers[0]({ hasValue: true, data: 'M-ALI' })
+    await view!.settle()
+    await confirm()
+    expect(api.wxpay1).toHaveBeenCalledWith('M-WX')
+  })
+
   it('asks the merged number first when no method was tapped', async () => {
     fakeBridge({ requestPayment: vi.fn(() => Promise.resolve()) })
     await open({ requestNos: 'R1,R2', payType: 'ALIPAY' })
