@@ -61,3 +61,17 @@ test('a product introduction with a script or handlers runs none of them', async
   })
   expect(ran).toEqual([undefined, undefined, undefined, undefined])
 })
+
+test('the tab strip follows the block in view', async ({ page }) => {
+  await openRoute(page, '/pages/index/detail?id=1')
+  const screen = topScreen(page)
+  const tab = (name: string) => screen.getByRole('tab', { name })
+  await expect(screen.locator('.detail-shop__name')).toBeVisible()
+  await tab('评价').click()
+  await expect(screen.getByText(/用户评价/)).toBeInViewport()
+  await expect(tab('评价')).toHaveAttribute('aria-selected', 'true')
+  await tab('详情').click()
+  await expect(tab('详情')).toHaveAttribute('aria-selected', 'true')
+  await screen.locator('.detail__content').evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(tab('产品')).toHaveAttribute('aria-selected', 'true')
+})
