@@ -5,6 +5,7 @@ import {
   coupon,
   detailRecord,
   evaluation,
+  productRow,
   routeFetch,
   sentTo,
   spu,
@@ -13,6 +14,8 @@ import {
 } from '../../../test/catalogue.ts'
 import { mountScreen, type MountedScreen } from '../../../test/mount-screen.ts'
 import { envelope, type SentRequest } from '../../../test/stub-fetch.ts'
+import { fakeBridge } from '../../../test/fake-bridge.ts'
+import { globalData } from '@/App.ts'
 import { host } from '@/host/index.ts'
 import { shareTopScreen } from '@/host/lifecycle.ts'
 import { toast } from '@/host/ui.ts'
@@ -235,5 +238,119 @@ describe('detail frame', () => {
       all.map((row) => row.content),
     )
     expect(buttonIn('查看更多评价')).toBeUndefined()
+  })
+
+  it('asks for a quote on a reference product at 0, in the price line and on recommended tiles', async () => {
+    const top = await open(
+      detailRecord({ spu: spu({ priceType: 'REFER', price: 0 }) }),
+      {},
+      {
+        'spu/page/': () => ({ total: 1, rows: [productRow({ id: 8, priceType: 'REFER', price: 0 })] }),
+      },
+    )
+    expect(top.find('.detail-shop__price').text()).toBe('询价')
+    expect(top.find('.product-card__price').text()).toBe('询价')
+  })
+
+  it('shares the product as a card', async () => {
+    const bridge = fakeBridge({ shareMiniProgram: vi.fn(async () => {}) })
+    const top = await open(detailRecord())
+    await top.find('[aria-label="分享"]').trigger('click')
+    expect(bridge.shareMiniProgram).toHaveBeenCalledWith(
+      expect.objectContaining({
+        scene: 'WXSceneSession',
+        title: '冷冻鸡腿',
+        imageUrl: '/p/7.png',
+        path: '/pages/index/detail?id=7',
+      }),
+    )
+  })
+})
+
+describe('detail coupons', () => {
+  it('receives a coupon once and marks only the sheet’s card', async () => {
+    localStorage.setItem('token', JSON.stringify('t-1'))
+    const top = await open(detailRecord({ coupons: [coupon()] }), {}, { 'coupon/add': () => true })
+    await buttonIn('领券').trigger('click')
+    await buttonIn('立即领取').trigger('click')
+    await settle()
+    expect(sentTo(calls, 'coupon/add').map((sent) => sent.body)).toEqual(['couponId=11'])
+    expect(buttonIn('立即领取')).toBeUndefined()
+    expect(top.find('.detail-coupons__received').text()).toBe('已领取')
+    expect(top.find('.detail-shop__tag').text()).toBe('满100减10')
+  })
+
+  it('leaves the card as it was when receiving is refused', async () => {
+    localStorage.setItem('token', JSON.stringify('t-1'))
+    await open(
+      detailRecord({ coupons: [coupon()] }),
+      {},
+      { 'coupon/add': () => envelope(500, null, '已领取过') },
+    )
+    await buttonIn('领券').trigger('click')
+    await buttonIn('立即领取').trigger('click')
+    await settle()
+    expect(toasts()).toEqual(['已领取过'])
+    expect(buttonIn('立即领取')).toBeDefined()
+  })
+})
+
+describe('detail customer service', () => {
+  it.each([
+    {
+      name: 'no chat and no phone: the shop’s number',
+      chat: '',
+      phone: '',
+      providers: ['weixin'],
+      call: 'shop',
+      chatted: false,
+    },
+    {
+      name: 'a chat with WeChat present: the chat',
+      chat: 'https://work.example/kf',
+      phone: '400',
+      providers: ['weixin'],
+      call: null,
+      chatted: true,
+    },
+    {
+      name: 'a chat without WeChat: the shop’s number',
+      chat: 'https://work.example/kf',
+      phone: '400',
+      providers: [],
+      call: 'shop',
+      chatted: false,
+    },
+    {
+      name: 'a chat when the services cannot be listed: the shop’s number',
+      chat: 'https://work.example/kf',
+      phone: '',
+      providers: null,
+      call: 'shop',
+      chatted: false,
+    },
+    {
+      name: 'only a phone: the supplier’s number',
+      chat: '',
+      phone: '0532-1234',
+      providers: ['weixin'],
+      call: '0532-1234',
+      chatted: false,
+    },
+  ])('$name', async ({ chat, phone, providers, call, chatted }) => {
+    localStorage.setItem('platform', JSON.stringify({ corpId: 'corp-1' }))
+    const bridge = fakeBridge({
+      getShareProviders: vi.fn(async () => (providers ? providers : Promise.reject(new Error('none')))),
+      openCustomerServiceChat: vi.fn(async () => {}),
+      makePhoneCall: vi.fn(async () => {}),
+    })
+    await open(detailRecord({ suppliers: [supplier({ svrchat: chat, svrphone: phone })] }))
+    await buttonIn('客服').trigger('click')
+    await settle()
+    const shop = globalData.svrphone
+    expect(bridge.makePhoneCall.mock.calls).toEqual(call ? [[call === 'shop' ? shop : call]] : [])
+    expect(bridge.openCustomerServiceChat.mock.calls).toEqual(
+      chatted ? [[{ corpId: 'corp-1', url: chat }]] : [],
+    )
   })
 })
