@@ -6,7 +6,6 @@ export interface OpenItem {
   id: number | string
   skuId?: number | string
   company?: Partial<Supplier>
-  [field: string]: unknown
 }
 
 /** Reported after every SKU choice and quantity change. */
