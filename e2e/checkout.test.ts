@@ -147,7 +147,7 @@ test('a purchase list goes through confirmation and is paid on the phone', async
   await expect(pickup.getByRole('button', { name: /自提地址：/ })).toContainText('山东省城阳区青岛市')
   await expect(express.getByText(/^运费：¥[1-9]/)).toBeVisible()
   await expect(screen.getByText(/^总支付: ¥\d+\.\d{2}元$/)).toBeVisible()
-  await page.screenshot({ path: `test-results/checkout-confirm-${info.project.name}.png`, fullPage: true })
+  await page.screenshot({ path: info.outputPath('confirm.png'), fullPage: true })
 
   const settles: string[] = []
   page.on('request', (r) => r.url().includes('order/user/order/settle') && settles.push(r.url()))
@@ -163,7 +163,7 @@ test('a purchase list goes through confirmation and is paid on the phone', async
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expect(payment.getByText('线下支付')).toHaveCount(0)
   expect(settles).toHaveLength(1)
-  await page.screenshot({ path: `test-results/checkout-pay-${info.project.name}.png`, fullPage: true })
+  await page.screenshot({ path: info.outputPath('pay.png'), fullPage: true })
 
   await payment.getByRole('button', { name: '确定付款' }).dblclick()
   await expect(page.getByText('支付成功')).toBeVisible()
