@@ -153,6 +153,17 @@ describe('detail location and suppliers', () => {
     expect(freightBodies()).toHaveLength(2)
   })
 
+  it('marks the location chosen at load in the sheet and lists only "新增地址" without addresses', async () => {
+    const top = await open(detailRecord())
+    await top.find('.detail-spec__row:nth-child(2)').trigger('click')
+    expect(top.find('.detail-location__row[aria-checked="true"]').text()).toContain('10 号')
+    mounted!.unmount()
+    const bare = await open(detailRecord({ deliverys: [] }))
+    await bare.find('.detail-spec__row:nth-child(2)').trigger('click')
+    expect(bare.findAll('.detail-location__row')).toHaveLength(0)
+    expect(buttonIn('新增地址')).toBeDefined()
+  })
+
   it('shows only the cold-chain row for a supplier with freightId below 0 and no fee', async () => {
     const top = await open(
       detailRecord({ suppliers: [supplier({ freightId: -1 })] }),
