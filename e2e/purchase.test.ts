@@ -14,7 +14,8 @@ async function addFromProductScreen(page: Page, spuId: number) {
 test('buys from two suppliers: ladder line total, saved list, new address and checkout hand-over', async ({
   page,
 }, testInfo) => {
-  await loginAs(page)
+  // A member of this journey's own, so that no other journey's cart or addresses meet it.
+  await loginAs(page, testInfo.project.name === 'pixel7' ? '13900006601' : '13900006602')
   await addFromProductScreen(page, 1)
   await addFromProductScreen(page, 4)
 
@@ -53,7 +54,7 @@ test('buys from two suppliers: ladder line total, saved list, new address and ch
 
   // A new address through the address book.
   await openRoute(page, '/packagesB/pages/site/list')
-  await expect(topScreen(page).locator('.site__row')).toHaveCount(2)
+  await expect(topScreen(page).locator('.site__row')).toHaveCount(0)
   await topScreen(page).getByRole('button', { name: '新建收货地址' }).click()
   const form = topScreen(page)
   await expect(page.locator('.screen--top[data-route="/packagesB/pages/site/add"]')).toBeVisible()
@@ -69,9 +70,9 @@ test('buys from two suppliers: ladder line total, saved list, new address and ch
   await form.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('新增成功')).toBeVisible()
   const list = page.locator('.screen--top[data-route="/packagesB/pages/site/list"]')
-  await expect(list.locator('.site__row')).toHaveCount(3)
-  await expect(list.locator('.site__row').nth(2)).toContainText('广东省广州市天河区')
-  await expect(list.locator('.site__row').nth(2)).toContainText('137****5678')
+  await expect(list.locator('.site__row')).toHaveCount(1)
+  await expect(list.locator('.site__row').first()).toContainText('广东省广州市天河区')
+  await expect(list.locator('.site__row').first()).toContainText('137****5678')
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/address-list-${testInfo.project.name}.png` })
 
   // Checkout of the selection hands both entries to order confirmation.
