@@ -75,3 +75,17 @@ test('the tab strip follows the block in view', async ({ page }) => {
   await screen.locator('.detail__content').evaluate((el) => el.scrollTo({ top: 0 }))
   await expect(tab('产品')).toHaveAttribute('aria-selected', 'true')
 })
+
+test('buying at once hands the priced choice to order confirmation', async ({ page }) => {
+  await loginAs(page)
+  await openRoute(page, '/pages/index/detail?id=1')
+  const detail = topScreen(page)
+  await expect(detail.locator('.detail-shop__name')).toHaveText('冷冻带皮五花肉块')
+  await detail.getByRole('button', { name: '立即购买' }).click()
+  const sheet = detail.locator('.spec-modal')
+  await sheet.locator('.van-stepper__input').fill('10')
+  await sheet.getByRole('button', { name: '确认' }).click()
+  const affirm = page.locator('.screen--top[data-route="/packagesA/pages/purchase/purchase-affirm"]')
+  await expect(affirm.getByText('冷冻带皮五花肉块')).toBeVisible()
+  await expect(affirm.getByText(/2465\.60/).first()).toBeVisible()
+})
