@@ -2,6 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ProductDetail } from '@corvanta/contract/records/catalogue'
 import { band, detailRecord, routeFetch, sentTo, sku, spu, supplier } from '../../../test/catalogue.ts'
+import { envelope, stubFetch } from '../../../test/stub-fetch.ts'
 import { registerGlobalComponents } from '@/globals.ts'
 import { host } from '@/host/index.ts'
 import { toast } from '@/host/ui.ts'
@@ -141,6 +142,32 @@ describe('specificationModal pricing', () => {
     expect(wrapper!.find('.spec-modal__total-value').text()).toBe(total)
     const reported = wrapper!.emitted<[{ total: string; num: number }]>('changeSf')!.at(-1)![0]
     expect(reported).toMatchObject({ total, num })
+  })
+
+  it('prices by the bands of the specification chosen last when answers cross', async () => {
+    const record = detailRecord({ skus: [sku(), sku({ id: 71, norm: '5kg/箱', price: 6 })] })
+    let releaseFirst: () => void = () => {}
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))
+    stubFetch(async (sent) => {
+      if (sent.url.includes('spu/detail/')) return envelope(200, record)
+      if (sent.url.includes('skuId=70')) {
+        await firstHeld
+        return envelope(200, { rows: ladder })
+      }
+      return envelope(200, { rows: [band(1, 99, 5)] })
+    })
+    wrapper = mount(SpecificationModal, {
+      attachTo: document.body,
+      global: { plugins: [{ install: registerGlobalComponents }] },
+    })
+    await (wrapper.vm as unknown as SpecificationModalInstance).handleOpen({ id: 7 })
+    await flushPromises()
+    await wrapper.findAll('[role="radio"]')[1].trigger('click')
+    await flushPromises()
+    releaseFirst()
+    await flushPromises()
+    expect(wrapper.find('.spec-modal__ladder').text()).toContain('5元')
+    expect(wrapper.find('.spec-modal__total-value').text()).toBe('5.00')
   })
 
   it('shows the ladder block and the specification’s own price in the head', async () => {
