@@ -145,14 +145,16 @@ export type Routes = Record<string, (sent: SentRequest, url: URL) => StubAnswer 
 
 /**
  * Answers each request by the first route whose key the path contains ("spu/detail/7" or "freight/fee");
- * a route giving a plain value answers it as `data` of a success. Unknown paths succeed with null.
+ * a route giving a plain value (or a promise of one) answers it as `data` of a success. Unknown paths succeed
+ * with null.
  */
 export function routeFetch(routes: Routes) {
-  return stubFetch((sent) => {
+  return stubFetch(async (sent) => {
     const url = new URL(sent.url, 'http://127.0.0.1')
     for (const [key, route] of Object.entries(routes)) {
       if (!url.pathname.includes(key)) continue
-      const answer = route(sent, url)
+      // A route may answer later (a promise), to hold one request back.
+      const answer = await route(sent, url)
       if (answer instanceof Error) return answer
       if (answer && typeof answer === 'object' && 'status' in answer && 'body' in answer)
         return answer as StubAnswer

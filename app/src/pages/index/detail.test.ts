@@ -176,6 +176,30 @@ describe('detail location and suppliers', () => {
     expect(rows).toEqual(['配送冷链发货，运费到付'])
   })
 
+  it('keeps the fee of the supplier chosen last when an earlier answer comes late', async () => {
+    let releaseFirst: () => void = () => {}
+    const held = new Promise<void>((resolve) => (releaseFirst = resolve))
+    const suppliers = [supplier(), supplier({ id: 2 })]
+    const top = await open(
+      detailRecord({ suppliers }),
+      {},
+      {
+        'freight/fee': (sent) => {
+          const [group] = JSON.parse(sent.body!)
+          if (group.supplierId === 1) return held.then(() => ({ totalFee: 30, items: [] }))
+          return { totalFee: 8, items: [] }
+        },
+      },
+    )
+    await top.find('.detail-shop__supplier').trigger('click')
+    await top.findAll('.detail-shop__choose')[1].trigger('click')
+    await settle()
+    releaseFirst()
+    await settle()
+    expect(top.text()).toContain('快递 ¥8')
+    expect(top.text()).not.toContain('快递 ¥30')
+  })
+
   it('keeps a single supplier folded', async () => {
     const top = await open(detailRecord())
     expect(top.text()).not.toContain('家供应商')
