@@ -166,6 +166,24 @@ describe('home recommendations', () => {
     expect(top.find('.product-card__price').text()).toBe('询价')
   })
 
+  it('says there is nothing only once an empty first page has come, not while it is on its way', async () => {
+    let answer: (page: { total: number; rows: never[] }) => void = () => {}
+    routeFetch({
+      'system/data/index': () => homeAnswer(),
+      'spu/page/': (_sent, url) =>
+        url.searchParams.get('hot') === '1'
+          ? { total: 0, rows: [] }
+          : new Promise((resolve) => (answer = resolve)),
+    })
+    mounted = await mountScreen(HOME, {}, HomeScreen)
+    await settle()
+    const recommend = () => mounted!.top().find('.index-recommend')
+    expect(recommend().find('.data-null').exists()).toBe(false)
+    answer({ total: 0, rows: [] })
+    await settle()
+    expect(recommend().find('.data-null').exists()).toBe(true)
+  })
+
   it('opens the specification sheet from the cart button only', async () => {
     const top = await openHome(homeAnswer(), 1)
     await top.find('.product-card__cart').trigger('click')
