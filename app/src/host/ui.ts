@@ -1,7 +1,18 @@
 // The one feedback layer: toasts, modal dialogs and the loading indicator, all on Vant.
-import { closeToast, showDialog, showToast, showLoadingToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { closeToast, showToast, showLoadingToast } from 'vant'
+// The toast's styles without the icon font, which the first screen should not pay for; it is fetched
+// the first time a toast with an icon shows. Dialogs load with their styles on first use.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+
+let iconFont: Promise<unknown> | undefined
+function loadIconFont(): void {
+  iconFont ??= import('vant/es/icon/index.css').catch(() => (iconFont = undefined))
+}
 
 export interface ToastOptions {
   /** "success", "fail", "loading" or "none" (no icon, the default). */
@@ -16,7 +27,10 @@ export function toast(title: string, options: ToastOptions = {}): void {
   loadingShown = false
   if (icon === 'none') showToast({ message: title, duration, forbidClick: false })
   else if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true })
-  else showToast({ type: icon, message: title, duration })
+  else {
+    loadIconFont()
+    showToast({ type: icon, message: title, duration })
+  }
 }
 
 export function showLoading(title = '加载中...'): void {
@@ -46,6 +60,7 @@ export interface ModalResult {
 
 export async function modal(options: ModalOptions): Promise<ModalResult> {
   const { title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' } = options
+  const { showDialog } = await import('./dialog.ts')
   try {
     await showDialog({
       title: title || undefined,
