@@ -306,7 +306,7 @@ describe('saved lists and history', () => {
     await mounted.top().find('.archive__date').trigger('click')
     await mounted.top().find('.archive__bar .archive__btn').trigger('click')
     const affirm = [...document.querySelectorAll<HTMLElement>('.submit-modal__btn--main')].find(
-      (b) => (b.closest('.van-popup') as HTMLElement).style.display !== 'none',
+      (b) => (b.closest('.van-popup') as HTMLElement | null)?.style.display !== 'none',
     )
     affirm!.click()
     await mounted.settle()
