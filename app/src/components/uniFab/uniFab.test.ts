@@ -48,4 +48,12 @@ describe('uniFab', () => {
     await wrapper.vm.$nextTick()
     expect((wrapper.element as HTMLElement).style.transform).toBe('translate(0px, 60px)')
   })
+
+  it.each([
+    [{ buttonColor: '#fff', color: '#3CB14D' }, '#3CB14D'],
+    [{ buttonColor: '#3CB14D' }, '#fff'],
+  ])('draws its mark visibly on the button colour %o', (pattern, stroke) => {
+    const wrapper = mount(UniFab, { props: { content, pattern } })
+    expect(wrapper.find('.fab__button path').attributes('stroke')).toBe(stroke)
+  })
 })
