@@ -3,10 +3,13 @@ import { loginAs, openRoute, topScreen } from './helpers.ts'
 
 const SHOTS = process.env.PRODUCT_SHOTS
 
+/** A member of this journey's own per phone profile, so that no other journey's cart or addresses meet it. */
+const member = (project: string, n: number) => `1390000${project === 'pixel7' ? 22 : 23}0${n}`
+
 test('from the home screen to a product, priced across a ladder band, into the purchase list', async ({
   page,
-}) => {
-  await loginAs(page)
+}, testInfo) => {
+  await loginAs(page, member(testInfo.project.name, 1))
   await openRoute(page, '/pages/tabBar/index/index')
   const home = topScreen(page)
   await expect(home.getByText('人气推荐')).toBeVisible()
@@ -76,8 +79,8 @@ test('the tab strip follows the block in view', async ({ page }) => {
   await expect(tab('产品')).toHaveAttribute('aria-selected', 'true')
 })
 
-test('buying at once hands the priced choice to order confirmation', async ({ page }) => {
-  await loginAs(page)
+test('buying at once hands the priced choice to order confirmation', async ({ page }, testInfo) => {
+  await loginAs(page, member(testInfo.project.name, 2))
   await openRoute(page, '/pages/index/detail?id=1')
   const detail = topScreen(page)
   await expect(detail.locator('.detail-shop__name')).toHaveText('冷冻带皮五花肉块')
@@ -88,4 +91,38 @@ test('buying at once hands the priced choice to order confirmation', async ({ pa
   const affirm = page.locator('.screen--top[data-route="/packagesA/pages/purchase/purchase-affirm"]')
   await expect(affirm.getByText('冷冻带皮五花肉块')).toBeVisible()
   await expect(affirm.getByText(/2465\.60/).first()).toBeVisible()
+})
+
+test('a member without addresses switches supplier and picks a pickup warehouse', async ({
+  page,
+}, testInfo) => {
+  await loginAs(page, member(testInfo.project.name, 3))
+  const freight: unknown[] = []
+  page.on('request', (sent) => {
+    if (sent.url().includes('/logistics/data/freight/fee')) freight.push(sent.postDataJSON())
+  })
+  await openRoute(page, '/pages/index/detail?id=1')
+  const detail = topScreen(page)
+  await expect(detail.getByText('请选择地址')).toBeVisible()
+  await expect(detail.getByText('已选规格 10kg/箱，1件')).toBeVisible()
+  expect(freight).toHaveLength(0)
+
+  // Pork belly comes from three suppliers; the second one asks the freight again.
+  await detail.getByText('等 3 家供应商').click()
+  await detail.getByRole('button', { name: '选择', exact: true }).nth(1).click()
+  await expect(detail.getByText('等 3 家供应商')).toBeVisible()
+  await expect(detail.locator('.detail-shop__code')).toHaveText('编号：7')
+  await expect.poll(() => freight.length).toBe(1)
+  expect(freight[0]).toMatchObject([{ supplierId: 7, deliverArea: '' }])
+
+  // A warehouse of that supplier: its address shows, and no freight is asked.
+  await detail.getByRole('button', { name: /送至/ }).click()
+  const sheet = page.locator('.detail-location')
+  await expect(sheet.getByText('新增地址')).toBeVisible()
+  await sheet.getByRole('tab', { name: '自提' }).click()
+  await expect(sheet.getByText('选择自提地址')).toBeVisible()
+  await sheet.getByRole('radio', { name: /石沙路1号水产冷库/ }).click()
+  await expect(detail.getByText('广东省 广州市 白云区 石井街道 石沙路1号水产冷库')).toBeVisible()
+  await expect(detail.getByText('冷链发货，运费到付')).toBeVisible()
+  expect(freight).toHaveLength(1)
 })
