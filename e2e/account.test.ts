@@ -79,3 +79,19 @@ test('the privacy policy shows server HTML as passive text', async ({ page }) =>
   expect(html).not.toMatch(/onerror|onclick|javascript:|url\(/i)
   await expect(card.locator('img')).toHaveAttribute('loading', 'lazy')
 })
+
+test('a tap on the resend control while the code is on its way sends nothing more', async ({ page }) => {
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/get_sms_code')) sent.push(r.url())
+  })
+  await startSmsLogin(page, '13912340004')
+  await expect.poll(() => sent.length).toBe(1)
+  // The control keeps taking taps during the countdown; they are ignored rather than refused.
+  await topScreen(page)
+    .getByRole('button', { name: /重新发送|发送中/ })
+    .click({ timeout: 3000 })
+  await expect(topScreen(page).getByRole('button', { name: /发送中（\d+）/ })).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(sent).toHaveLength(1)
+})

@@ -164,6 +164,9 @@ test('pays, ships, tracks, receives and evaluates one order, and asks a refund o
   await card(belly).getByRole('button', { name: '退款' }).click()
   const notice = list.locator('.notice-btn:visible')
   await expect(notice).toHaveText('确认(5)')
+  // A tap before the wait is over is taken and does nothing.
+  await notice.click({ timeout: 1000 })
+  await expect(page.locator('.screen--top[data-route="/packagesB/pages/order/index"]')).toBeVisible()
   await expect(notice).toHaveText('确认', { timeout: 8000 })
   await notice.click()
   const form = page.locator('.screen--top[data-route="/packagesB/pages/order/returnGoods"]')
