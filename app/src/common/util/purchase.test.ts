@@ -15,6 +15,7 @@ import {
   toggleAll,
   typed,
   withLineTotals,
+  type ArchiveItem,
   type ArchiveList,
   type Discount,
   type ListEntry,
@@ -290,6 +291,11 @@ describe('hand-over to order confirmation', () => {
     const handOver = archiveTickedHandOver(lists)!
     expect(handOver.activeList.map((i) => i.skuId)).toEqual([1, 4])
     expect(handOver.activeList.every((i) => !('freightId' in i))).toBe(true)
+    // The coupon chooser reads the marked items, so they must arrive marked.
+    expect((handOver.purchaseList as ArchiveItem[]).map((i) => [i.skuId, i.active])).toEqual([
+      [1, true],
+      [4, true],
+    ])
     expect(archiveTickedHandOver([saved([{ order: false }])])).toBeUndefined()
   })
 })

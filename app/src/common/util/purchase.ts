@@ -218,6 +218,6 @@ export function archiveTickedHandOver(
   const items = lists.filter((l) => l.active).flatMap((l) => l.items.filter((i) => i.order))
   if (items.length === 0) return undefined
   items.forEach((i) => (i.active = true))
-  const activeList = items.map((i) => checkoutItem(i, false))
-  return { activeList, purchaseList: activeList }
+  // The marked items themselves: the coupon chooser of order confirmation asks for the marked ones.
+  return { activeList: items.map((i) => checkoutItem(i, false)), purchaseList: items }
 }
