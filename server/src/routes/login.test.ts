@@ -81,6 +81,11 @@ describe('SMS codes', () => {
     expect(await sendCode(NEW_PHONE)).toMatchObject({ msg: '该手机号获取验证码次数过多，请一小时后再试' })
   })
 
+  it('leaves sending unlimited where a test code logs every number in', async () => {
+    t = await build({ smsMaxPerHour: 2 })
+    for (let i = 0; i < 3; i++) expect((await sendCode(NEW_PHONE)).code).toBe(200)
+  })
+
   it.each([
     ['', '请输入手机号'],
     ['1381234567', '手机号不正确'],

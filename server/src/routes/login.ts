@@ -83,10 +83,14 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
   api.get('/member/data/member/get_sms_code', async (request: FastifyRequest) => {
     const telphone = phoneOf(request.query)
     const now = Date.now()
-    const last = members.lastCodeSentAt(telphone)
-    if (last !== null && now - last < settings.smsResendIntervalMs) refuse('验证码发送太频繁，请稍后再试')
-    if (members.codesSentSince(telphone, now - HOUR_MS) >= settings.smsMaxPerHour) {
-      refuse('该手机号获取验证码次数过多，请一小时后再试')
+    // With a test code every number logs in without the sent one, so limiting sends would guard
+    // nothing and only refuse a member who goes through the code screen twice in a row.
+    if (!settings.testSmsCode) {
+      const last = members.lastCodeSentAt(telphone)
+      if (last !== null && now - last < settings.smsResendIntervalMs) refuse('验证码发送太频繁，请稍后再试')
+      if (members.codesSentSince(telphone, now - HOUR_MS) >= settings.smsMaxPerHour) {
+        refuse('该手机号获取验证码次数过多，请一小时后再试')
+      }
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     members.addCode(telphone, codeHash(telphone, code), now, settings.smsCodeTtlMs)
