@@ -3,7 +3,7 @@ import { loginAs, openRoute, topScreen } from './helpers.ts'
 
 const SHOTS = process.env.PURCHASE_SHOTS
 
-/** Adds one piece of a product from its screen through the specification sheet (first supplier). */
+/** Adds one piece of a product from its screen through the SKU sheet (first supplier). */
 async function addFromProductScreen(page: Page, spuId: number) {
   await openRoute(page, `/pages/index/detail?id=${spuId}`)
   await topScreen(page).locator('.detail-foot__btn--cart').click()

@@ -16,7 +16,7 @@ export interface CheckoutItem {
   weight: number | string
   unit: string
   classifyId: number | string
-  /** Set by the specification dialog when buying at once. */
+  /** Set by the SKU sheet when buying at once. */
   active?: boolean
   channelId?: number | string
 }

@@ -203,7 +203,7 @@ export function shoppingRepository(db: DB) {
   }
 
   return {
-    /** Whether the specification belongs to the product. */
+    /** Whether the SKU belongs to the product. */
     known(spuId: number, skuId: number): boolean {
       return facts.get(skuId, spuId) !== undefined
     },

@@ -1,4 +1,4 @@
-// Ladder (tier) pricing shared by the specification sheet, the purchase list and saved lists.
+// Ladder (tier) pricing shared by the SKU sheet, the purchase list and saved lists.
 import type { PriceBand } from '@corvanta/contract/records/catalogue'
 
 /** The fields of a band the rule reads; cart entries and saved items carry partial bands. */
@@ -33,7 +33,7 @@ export function pickBand<T extends Band>(
   return [...bands].sort((a, b) => Number(a.endNum) - Number(b.endNum))[bands.length - 1]
 }
 
-/** A band price counts only as a non-zero number; otherwise the specification's own price applies. */
+/** A band price counts only as a non-zero number; otherwise the SKU's own price applies. */
 export function bandPrice(band: Band | undefined, ownPrice: number | string): number {
   const price = Number(band?.price)
   return band && Number.isFinite(price) && price !== 0 ? price : Number(ownPrice) || 0

@@ -144,7 +144,7 @@ describe('specificationModal pricing', () => {
     expect(reported).toMatchObject({ total, num })
   })
 
-  it('prices by the bands of the specification chosen last when answers cross', async () => {
+  it('prices by the bands of the SKU chosen last when answers cross', async () => {
     const record = detailRecord({ skus: [sku(), sku({ id: 71, norm: '5kg/箱', price: 6 })] })
     let releaseFirst: () => void = () => {}
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))
@@ -170,7 +170,7 @@ describe('specificationModal pricing', () => {
     expect(wrapper.find('.spec-modal__total-value').text()).toBe('5.00')
   })
 
-  it('shows the ladder block and the specification’s own price in the head', async () => {
+  it('shows the ladder block and the SKU’s own price in the head', async () => {
     await openSheet(detailRecord())
     expect(wrapper!.find('.spec-modal__ladder').text()).toContain('1-9')
     expect(wrapper!.find('.spec-modal__ladder').text()).toContain('9元')

@@ -1,4 +1,4 @@
-// What hosts hand the specification sheet and what it reports back.
+// What hosts hand the SKU sheet and what it reports back.
 import type { ProductDetail, Sku, Supplier } from '@corvanta/contract/records/catalogue'
 
 /** A product row from a tile, or the detail screen's product, SKU and supplier. */
