@@ -1,6 +1,8 @@
 // Every screen of the app: its path, title, who draws the bar, whether pull-down refresh is on.
 // A screen's file is its path under src/ plus ".vue"; each one loads on demand as its own chunk.
 import type { Component } from 'vue'
+// The entry screen rides in the entry bundle: no extra round trip before the first paint.
+import HomeScreen from '../pages/tabBar/index/index.vue'
 
 export type BarKind = 'host' | 'own'
 
@@ -120,12 +122,16 @@ export function findRoute(path: string): RouteInfo | undefined {
 type Loader = () => Promise<{ default: Component }>
 
 // Screen files only: a screen's own parts live in components/ folders beside it.
-const files = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../packagesA/**/*.vue',
-  '../packagesB/**/*.vue',
-  '!**/components/**',
-])
+const files: Record<string, Loader> = {
+  ...import.meta.glob<{ default: Component }>([
+    '../pages/**/*.vue',
+    '../packagesA/**/*.vue',
+    '../packagesB/**/*.vue',
+    '!**/components/**',
+    '!../pages/tabBar/index/index.vue',
+  ]),
+  '../pages/tabBar/index/index.vue': () => Promise.resolve({ default: HomeScreen }),
+}
 
 const overrides = new Map<string, Loader | null>()
 
