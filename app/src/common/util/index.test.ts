@@ -47,9 +47,12 @@ describe('getUserCurrency', () => {
     expect(getLocalCache('userInfo')).toEqual(user)
   })
 
-  it('keeps the stored record when the request fails', async () => {
+  it.each([
+    ['the request fails', () => new TypeError('offline')],
+    ['the session is refused', () => envelope(500203, null)],
+  ])('keeps the stored record when %s', async (_name, answer) => {
     localStorage.setItem('userInfo', JSON.stringify({ nickName: '旧' }))
-    stubFetch(() => new TypeError('offline'))
+    stubFetch(answer)
     getUserCurrency()
     await settle()
     expect(getLocalCache('userInfo')).toEqual({ nickName: '旧' })
