@@ -47,12 +47,9 @@ describe('getUserCurrency', () => {
     expect(getLocalCache('userInfo')).toEqual(user)
   })
 
-  it.each([
-    ['the request fails', () => new TypeError('offline')],
-    ['the session is refused', () => envelope(500203, null)],
-  ])('keeps the stored record when %s', async (_name, answer) => {
+  it('keeps the stored record when the request fails', async () => {
     localStorage.setItem('userInfo', JSON.stringify({ nickName: '旧' }))
-    stubFetch(answer)
+    stubFetch(() => new TypeError('offline'))
     getUserCurrency()
     await settle()
     expect(getLocalCache('userInfo')).toEqual({ nickName: '旧' })

@@ -17,10 +17,7 @@ export function twoArray<T>(list: readonly T[], size: number): T[][] {
 /** Refreshes the stored user record in the background; nothing is shown and nothing is answered. */
 export function getUserCurrency(): void {
   getUserInfo().then(
-    // A refused session (401, 500203) answers without a record: the stored one stays.
-    (outcome) => {
-      if (outcome.hasValue) setLocalCache('userInfo', outcome.data)
-    },
+    (outcome) => setLocalCache('userInfo', outcome.data),
     () => {},
   )
 }
