@@ -130,7 +130,9 @@ const files: Record<string, Loader> = {
     '!**/components/**',
     '!../pages/tabBar/index/index.vue',
   ]),
-  '../pages/tabBar/index/index.vue': () => Promise.resolve({ default: HomeScreen }),
+  // Built in a task of its own, so that starting the app and building the screen are two short tasks.
+  '../pages/tabBar/index/index.vue': () =>
+    new Promise((resolve) => setTimeout(() => resolve({ default: HomeScreen }))),
 }
 
 const overrides = new Map<string, Loader | null>()
