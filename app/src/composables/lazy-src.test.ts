@@ -26,10 +26,15 @@ describe('vLazySrc', () => {
     expect(img.getAttribute('src')).toBeNull()
     expect(observe).toHaveBeenCalledWith(img)
 
-    report(
-      [{ isIntersecting: true, target: img } as unknown as IntersectionObserverEntry],
-      {} as IntersectionObserver,
-    )
+    const seen = (intersectionRatio: number) =>
+      report(
+        [{ isIntersecting: true, intersectionRatio, target: img } as unknown as IntersectionObserverEntry],
+        {} as IntersectionObserver,
+      )
+    // Only touching the screen's edge, like a carousel's next slide: not yet.
+    seen(0)
+    expect(img.getAttribute('src')).toBeNull()
+    seen(0.2)
     expect(img.getAttribute('src')).toBe('/p/1.png')
     url.value = '/p/2.png'
     await wrapper.vm.$nextTick()

@@ -15,14 +15,16 @@ function shared(): IntersectionObserver | null {
         : new IntersectionObserver(
             (entries) => {
               for (const entry of entries) {
-                if (!entry.isIntersecting) continue
+                // Touching the edge is not showing: the next slide of a carousel lies right beside it.
+                if (!entry.isIntersecting || entry.intersectionRatio === 0) continue
                 const img = entry.target as HTMLImageElement
                 observer?.unobserve(img)
                 img.dataset.near = '1'
                 if (img.dataset.src) img.src = img.dataset.src
               }
             },
-            { rootMargin: MARGIN },
+            // The second step reports a picture sliding in from the edge it touched.
+            { rootMargin: MARGIN, threshold: [0, 0.01] },
           )
   }
   return observer
