@@ -184,7 +184,7 @@ describe('home recommendations', () => {
     expect(recommend().find('.data-null').exists()).toBe(true)
   })
 
-  it('opens the specification sheet from the cart button only', async () => {
+  it('opens the SKU sheet from the cart button only', async () => {
     const top = await openHome(homeAnswer(), 1)
     await top.find('.product-card__cart').trigger('click')
     await vi.waitFor(() => expect(sentTo(calls, 'spu/detail/1')).toHaveLength(1))
