@@ -1,5 +1,6 @@
 // Start-up: the global components, the application object and its launch, then the screen host.
 import { createApp } from 'vue'
+import './theme.css'
 import { launch } from './App.ts'
 import { registerGlobalComponents } from './globals.ts'
 import ScreenHost from './host/ScreenHost.vue'
