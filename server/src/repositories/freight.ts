@@ -1,5 +1,6 @@
 // Freight: what delivering a selection to a province costs, per supplier, from the freight templates.
 // Used by the product detail screen (one supplier, one line) and by order confirmation (several groups).
+import { roundMoney } from '@corvanta/contract/money'
 import type {
   FreightAnswer,
   FreightGroup,
@@ -10,7 +11,7 @@ import type {
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 
-const round2 = (n: number) => Math.round(n * 100) / 100
+const round2 = roundMoney
 
 /** "山东省", "山东" and "山东 " name the same province; so do "广西壮族自治区" and "广西". */
 export function provinceKey(name: string): string {
