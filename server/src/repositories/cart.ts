@@ -2,6 +2,7 @@
 // Bound parameters only; every statement that names an entry also names its member.
 import type { CartEntry, CartPriceBand } from '@corvanta/contract/records/cart'
 import type { DB } from '../db/open.ts'
+import { bandPrice } from './shopping.ts'
 
 interface EntryRow {
   cartId: number
@@ -82,6 +83,7 @@ export function cartRepository(db: DB) {
   function toEntry(row: EntryRow): CartEntry {
     const inquiry = pricedOnRequest(row.priceType, row.spuPrice)
     const status = row.spuStatus === 1
+    const prices = bands(bandsOf.all(row.skuId))
     return {
       cartId: row.cartId,
       spuId: row.spuId,
@@ -92,8 +94,9 @@ export function cartRepository(db: DB) {
       name: row.name,
       norm: row.norm,
       number: row.number,
-      price: row.price,
-      prices: bands(bandsOf.all(row.skuId)),
+      // The unit price of the entry's quantity by its ladder, as checkout will charge it.
+      price: bandPrice(prices, row.number, row.price),
+      prices,
       picture: row.skuPicture || row.spuPicture,
       weight: row.weight,
       unit: row.unit,
