@@ -21,3 +21,7 @@ export const servicePhone = setting('CORVANTA_SERVICE_PHONE', '400-800-2026')
 export const shareProductAppId = setting('CORVANTA_SHARE_PRODUCT_APP_ID', '')
 export const shareGroupAppId = setting('CORVANTA_SHARE_GROUP_APP_ID', '')
 export const shareWebUrl = setting('CORVANTA_SHARE_WEB_URL', '')
+// Fixed pictures of the sample screens; empty means the picture bundled with the screen.
+export const walletPicture = setting('CORVANTA_WALLET_PICTURE', '')
+export const sampleProductPicture = setting('CORVANTA_SAMPLE_PRODUCT_PICTURE', '')
+export const sampleInvoicePicture = setting('CORVANTA_SAMPLE_INVOICE_PICTURE', '')

@@ -5,9 +5,11 @@ import type { FastifyRequest } from 'fastify'
 import { PHONE_RULE } from '@corvanta/contract/records/member'
 import type { AreaRoutes } from '../app.ts'
 import { ok, refuse } from '../envelope.ts'
-import { boundedText, isPictureAddress, pictureAddress } from '../params.ts'
+import { isPictureAddress } from '../params.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
-import { membersRepository, type MemberDetail } from '../repositories/members.ts'
+import { commonRepository } from '../repositories/common.ts'
+import { membersRepository } from '../repositories/members.ts'
+import { userDetailOf } from '../user-detail.ts'
 
 /** Wrong guesses after which a code is void, so six digits cannot be walked through. */
 export const MAX_CODE_FAILURES = 5
@@ -45,6 +47,7 @@ function codeHash(telphone: string, code: string): string {
 
 const routes: AreaRoutes = (api, { db, settings, auth }) => {
   const members = membersRepository(db)
+  const uploads = commonRepository(db)
 
   /** Spends the number's latest code when `code` matches it; refuses otherwise. */
   function checkCode(telphone: string, code: string): void {
@@ -193,14 +196,14 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
   })
 
   api.post('/member/user/update', async (request) => {
-    const id = auth.requireMember(request)
-    const body = (request.body ?? {}) as Fields
-    const detail: MemberDetail = {}
-    if (typeof body.nickName === 'string') detail.nickName = boundedText(body.nickName, MAX_NAME, '昵称')
-    if (typeof body.realName === 'string') detail.realName = boundedText(body.realName, MAX_NAME, '真实姓名')
-    if (typeof body.avatar === 'string') detail.avatar = pictureAddress(body.avatar, '头像')
-    if (detail.nickName !== undefined && !detail.nickName) refuse('昵称不能为空')
-    members.updateDetail(id, detail)
+    // Only the member of the token is changed, whatever else the body names.
+    const member = members.findById(auth.requireMember(request))
+    if (!member) refuse('登录已失效，请重新登录', 401)
+    const detail = userDetailOf(request.body, member, {
+      publicOrigin: settings.publicOrigin,
+      ownUpload: (fileName) => uploads.uploadOwner(fileName) === member.id,
+    })
+    members.updateDetail(member.id, detail)
     return ok(true)
   })
 }
