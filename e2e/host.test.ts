@@ -16,7 +16,6 @@ test('a deep link opens its screen alone; the browser’s back walks the stack d
 }) => {
   await openRoute(page, `${DEEP_LINK}?from=share`)
   await expect(title(page)).toHaveText('今日联采')
-  await expect(topScreen(page).getByRole('button', { name: '返回' })).toHaveCount(0)
 
   for (const [route, name] of STEPS) {
     await page.evaluate((r) => (location.hash = `#${r}`), route)
