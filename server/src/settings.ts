@@ -21,6 +21,8 @@ export interface Settings {
   uploadMaxBytes: number
   /** Seconds an unpaid payment request stays open. */
   payTimeoutSeconds: number
+  /** Unpaid payment requests a member may hold at once (0 = no cap); each holds stock. */
+  maxUnpaidRequests: number
   /** Turns on the demo endpoints that move orders forward (ship, tracking events, sandbox payment). */
   demoSwitches: boolean
   /** Public origin of the server, used in picture URLs it hands out; empty = relative "/files/…". */
@@ -49,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsMaxPerHour: num(env.CORVANTA_SMS_MAX_PER_HOUR, 10),
     uploadMaxBytes: num(env.CORVANTA_UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
     payTimeoutSeconds: num(env.CORVANTA_PAY_TIMEOUT_SECONDS, 30 * 60),
+    maxUnpaidRequests: num(env.CORVANTA_MAX_UNPAID_REQUESTS, 20),
     demoSwitches: env.CORVANTA_DEMO_SWITCHES === '1' || env.CORVANTA_DEMO_SWITCHES === 'true',
     publicOrigin: env.CORVANTA_PUBLIC_ORIGIN || '',
   }

@@ -2,7 +2,7 @@
 // pay details, merged pay numbers, sandbox provider orders, offline payment, expiry and cancellation.
 // Prices, freight, coupons and stock are always worked out here; the client's figures are never trusted.
 // Bound parameters only.
-import { createHmac, randomBytes, randomInt } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import type {
   OrderPreview,
   PayDetail,
@@ -15,6 +15,7 @@ import type {
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { pricedOnRequest } from './cart.ts'
+import { numberMaker } from './numbers.ts'
 
 /** One line as the freight computation needs it. */
 export interface FreightQuoteLine {
@@ -150,13 +151,6 @@ function text(value: unknown, max = 200): string {
   return String(value).slice(0, max)
 }
 
-function number(prefix: string): string {
-  const d = new Date()
-  const two = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
-  return `${prefix}${stamp}${randomInt(100000, 1000000)}`
-}
-
 /** Splits `total` over `weights` in proportion, to the cent, the last share taking what rounding left. */
 export function splitByWeight(total: number, weights: number[]): number[] {
   const sum = weights.reduce((a, b) => a + b, 0)
@@ -176,6 +170,7 @@ export function splitByWeight(total: number, weights: number[]): number[] {
 
 export function checkoutRepository(db: DB, options: CheckoutOptions) {
   const now = options.now ?? Date.now
+  const number = numberMaker(db, now)
   // Sandbox provider orders are signed with a key that lives only as long as the process.
   const sandboxKey = randomBytes(32)
 
