@@ -6,6 +6,7 @@ import { PHONE_RULE } from '@corvanta/contract/records/member'
 import type { AreaRoutes } from '../app.ts'
 import { ok, refuse } from '../envelope.ts'
 import { isPictureAddress } from '../params.ts'
+import { loginGuard } from '../login-guard.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { commonRepository } from '../repositories/common.ts'
 import { membersRepository } from '../repositories/members.ts'
@@ -48,6 +49,11 @@ function codeHash(telphone: string, code: string): string {
 const routes: AreaRoutes = (api, { db, settings, auth }) => {
   const members = membersRepository(db)
   const uploads = commonRepository(db)
+  const guard = loginGuard(db, {
+    perPhone: settings.loginMaxFailures,
+    perAddress: settings.loginMaxFailuresPerAddress,
+    windowMs: settings.loginLockMinutes * 60_000,
+  })
 
   /** Spends the number's latest code when `code` matches it; refuses otherwise. */
   function checkCode(telphone: string, code: string): void {
@@ -150,8 +156,13 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     const telphone = phoneOf(request.body)
     const password = text(request.body, 'password')
     if (!password) refuse('请输入密码')
+    guard.assertMayTry(telphone, request.ip)
     const member = members.findByPhone(telphone)
-    if (!member || !(await verifyPassword(password, member.password_hash))) refuse('手机号或密码错误')
+    if (!member || !(await verifyPassword(password, member.password_hash))) {
+      guard.failed(telphone, request.ip)
+      refuse('手机号或密码错误')
+    }
+    guard.succeeded(telphone)
     bindOpenId(member.id, openIdOf(request.body))
     return session(member.id)
   })
