@@ -6,6 +6,7 @@ import { PHONE_RULE } from '@corvanta/contract/records/member'
 import type { AreaRoutes } from '../app.ts'
 import { ok, refuse } from '../envelope.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
+import { channelsOf } from '../repositories/channels.ts'
 import { membersRepository, type MemberDetail } from '../repositories/members.ts'
 
 /** Wrong guesses after which a code is void, so six digits cannot be walked through. */
@@ -40,6 +41,7 @@ function codeHash(telphone: string, code: string): string {
 
 const routes: AreaRoutes = (api, { db, settings, auth }) => {
   const members = membersRepository(db)
+  const channels = channelsOf(db)
 
   /** Spends the number's latest code when `code` matches it; refuses otherwise. */
   function checkCode(telphone: string, code: string): void {
@@ -111,8 +113,8 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     const profile = profileOf(request.body)
     const member = members.findByPhone(telphone)
     return db.transaction(() => {
-      const id = member ? member.id : members.create({ telphone, ...profile })
-      if (member && profile.channelId > 0) members.fillChannel(id, profile.channelId)
+      const id = member ? member.id : members.create({ telphone, ...profile, channelId: -1 })
+      channels.bindClient(id, profile.channelId, member ? 'LOGIN' : 'REGISTER')
       bindOpenId(id, profile.openId)
       return session(id)
     })()
@@ -124,7 +126,8 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     checkCode(telphone, text(request.body, 'code'))
     const profile = profileOf(request.body)
     return db.transaction(() => {
-      const id = members.create({ telphone, ...profile })
+      const id = members.create({ telphone, ...profile, channelId: -1 })
+      channels.bindClient(id, profile.channelId, 'REGISTER')
       bindOpenId(id, profile.openId)
       return session(id)
     })()
