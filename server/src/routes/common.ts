@@ -111,12 +111,15 @@ const routes: AreaRoutes = (app, { db, settings, auth }) => {
     if (!request.isMultipart()) refuse('请选择要上传的图片', 400)
     const part = await request.file()
     if (!part || part.fieldname !== 'file') refuse('请选择要上传的图片', 400)
+    const tooLarge = `图片不能超过${sizeText(settings.uploadMaxBytes)}`
     let bytes: Buffer
     try {
       bytes = await part.toBuffer()
     } catch {
-      refuse(`图片不能超过${sizeText(settings.uploadMaxBytes)}`, 400)
+      refuse(tooLarge, 400)
     }
+    // A stream cut at the limit can end without an error when the excess came in a later packet.
+    if (part.file.truncated || bytes.length > settings.uploadMaxBytes) refuse(tooLarge, 400)
     if (bytes.length === 0) refuse('图片内容为空', 400)
     const kind = pictureKind(bytes)
     if (!kind) refuse('只能上传 JPG、PNG、GIF 或 WEBP 图片', 400)

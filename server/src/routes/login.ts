@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import { PHONE_RULE } from '@corvanta/contract/records/member'
 import type { AreaRoutes } from '../app.ts'
 import { ok, refuse } from '../envelope.ts'
+import { boundedText, isPictureAddress, pictureAddress } from '../params.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { channelsOf } from '../repositories/channels.ts'
 import { membersRepository, type MemberDetail } from '../repositories/members.ts'
@@ -13,6 +14,10 @@ import { membersRepository, type MemberDetail } from '../repositories/members.ts
 export const MAX_CODE_FAILURES = 5
 const HOUR_MS = 60 * 60 * 1000
 const DEFAULT_NICKNAME = '匿名用户'
+/** Longest nickname and real name kept, as the name editor allows. */
+export const MAX_NAME = 30
+/** Longest provider account id accepted. */
+const MAX_OPEN_ID = 128
 /** Anchored form of the client's password note: 8–30 characters, not all digits, letters or "_#@". */
 const PASSWORD_RULE = /^(?!\d+$)(?![a-zA-Z]+$)(?![_#@]+$)\S{8,30}$/
 
@@ -73,13 +78,21 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     return ok({ access_token: auth.createSession(memberId) })
   }
 
+  /** A provider's name and picture come as the provider has them: an over-long name is cut, an odd picture dropped. */
   function profileOf(body: unknown) {
+    const avatar = text(body, 'avatar')
     return {
-      nickName: text(body, 'nickName') || DEFAULT_NICKNAME,
-      avatar: text(body, 'avatar'),
+      nickName: [...text(body, 'nickName')].slice(0, MAX_NAME).join('') || DEFAULT_NICKNAME,
+      avatar: isPictureAddress(avatar) ? avatar : '',
       channelId: channelOf(body),
-      openId: text(body, 'openId'),
+      openId: openIdOf(body),
     }
+  }
+
+  function openIdOf(fields: unknown): string {
+    const openId = text(fields, 'openId')
+    if (openId.length > MAX_OPEN_ID) refuse('授权信息无效')
+    return openId
   }
 
   api.get('/member/data/member/get_sms_code', async (request: FastifyRequest) => {
@@ -139,7 +152,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     if (!password) refuse('请输入密码')
     const member = members.findByPhone(telphone)
     if (!member || !(await verifyPassword(password, member.password_hash))) refuse('手机号或密码错误')
-    bindOpenId(member.id, text(request.body, 'openId'))
+    bindOpenId(member.id, openIdOf(request.body))
     return session(member.id)
   })
 
@@ -186,9 +199,9 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     const id = auth.requireMember(request)
     const body = (request.body ?? {}) as Fields
     const detail: MemberDetail = {}
-    for (const name of ['nickName', 'realName', 'avatar'] as const) {
-      if (typeof body[name] === 'string') detail[name] = (body[name] as string).trim()
-    }
+    if (typeof body.nickName === 'string') detail.nickName = boundedText(body.nickName, MAX_NAME, '昵称')
+    if (typeof body.realName === 'string') detail.realName = boundedText(body.realName, MAX_NAME, '真实姓名')
+    if (typeof body.avatar === 'string') detail.avatar = pictureAddress(body.avatar, '头像')
     if (detail.nickName !== undefined && !detail.nickName) refuse('昵称不能为空')
     members.updateDetail(id, detail)
     return ok(true)

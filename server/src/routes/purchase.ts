@@ -2,6 +2,7 @@
 import type { AreaRoutes } from '../app.ts'
 import { ok } from '../envelope.ts'
 import { checkoutOf } from './order.ts'
+import { idParams } from '../params.ts'
 
 const routes: AreaRoutes = (api, ctx) => {
   const { auth } = ctx
@@ -22,8 +23,10 @@ const routes: AreaRoutes = (api, ctx) => {
 
   api.get('/logistics/authorize/config/detail', async () => ok({ embargo: repo.embargo() }))
 
-  api.get('/member/data/supplier/detail/:supplierId', async (request) =>
-    ok(repo.supplierDetail((request.params as { supplierId: string }).supplierId)),
+  api.get(
+    '/member/data/supplier/detail/:supplierId',
+    { schema: { params: idParams('supplierId') } },
+    async (request) => ok(repo.supplierDetail((request.params as { supplierId: string }).supplierId)),
   )
 }
 export default routes
