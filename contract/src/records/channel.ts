@@ -1,5 +1,6 @@
 // The channel program: a member's sales channel, its clients, bonuses, bank cards and withdrawals,
 // with the rules that client and server apply alike.
+import { fromCents, toCents } from '../money.ts'
 
 /** The channel record (`getChannel`); the server may add fields, which the form sends back unchanged. */
 export interface ChannelRecord {
@@ -89,13 +90,9 @@ export const WITHDRAW_STATUS_LABEL: Record<WithdrawStatus, string> = {
 /** A withdrawal is offered only above this balance (the balance itself is not enough). */
 export const WITHDRAW_THRESHOLD = 100
 
-const cents = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
-
-/** `available` − `freeze`, to the cent (so 150.3 − 50.1 is 100.2, not 100.20000000000002). */
+/** `available` − `freeze`, in whole cents (so 150.3 − 50.1 is 100.2, not 100.20000000000002). */
 export function withdrawable(channel: Pick<ChannelRecord, 'available' | 'freeze'> | undefined): number {
-  const available = Number(channel?.available) || 0
-  const freeze = Number(channel?.freeze) || 0
-  return cents(available - freeze)
+  return fromCents(toCents(channel?.available) - toCents(channel?.freeze))
 }
 
 export function canWithdraw(balance: number): boolean {

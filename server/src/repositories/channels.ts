@@ -1,6 +1,7 @@
 // The channel program: applications and their review, clients bound at registration and login, the
 // channel terms checkout applies, bonus records, bank cards and withdrawals. Bound parameters only.
 import type { PageOf } from '@corvanta/contract/envelope'
+import { moneyText, roundMoney, splitMoney, sumMoney } from '@corvanta/contract/money'
 import {
   canWithdraw,
   maskCardNo,
@@ -15,7 +16,8 @@ import {
 } from '@corvanta/contract/records/channel'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
-import { timeText, type Paging } from './order-list.ts'
+import { dateTimeText } from '@corvanta/contract/time'
+import type { Paging } from './order-list.ts'
 
 export type ChannelStatus = 'WAIT' | 'OPEN' | 'REJECT'
 export type ClientSource = 'REGISTER' | 'LOGIN'
@@ -68,21 +70,6 @@ const SOURCE_TEXT: Record<ClientSource, string> = { REGISTER: '邀请注册', LO
 const STATUS_TIP: Record<ChannelStatus, string> = { WAIT: '审核中', OPEN: '', REJECT: '未通过' }
 const MAX_CARDS = 10
 
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
-
-/** Splits `total` over `weights` in proportion, to the cent; the last share takes what rounding left. */
-function split(total: number, weights: number[]): number[] {
-  const sum = weights.reduce((a, b) => a + b, 0)
-  if (!(total > 0) || !(sum > 0)) return weights.map(() => 0)
-  let given = 0
-  return weights.map((w, i) => {
-    if (i === weights.length - 1) return round2(total - given)
-    const share = round2((total * w) / sum)
-    given = round2(given + share)
-    return share
-  })
-}
-
 export interface ChannelFigures {
   /** The clients' discount over all lines, and each line's share. */
   totalChannel: number
@@ -105,12 +92,14 @@ export function channelFigures(
     const zeros = amounts.map(() => 0)
     return { totalChannel: 0, discountShares: zeros, bonus: 0, bonusShares: zeros }
   }
-  const goods = round2(amounts.reduce((a, b) => a + b, 0))
-  const totalChannel = round2(goods * (1 - terms.discount / 10))
-  const discountShares = split(totalChannel, amounts)
-  const base = amounts.map((a, i) => Math.max(0, a - (memberDiscounts[i] ?? 0) - discountShares[i]))
-  const bonus = round2(base.reduce((a, b) => a + b, 0) * (terms.commission / 100))
-  return { totalChannel, discountShares, bonus, bonusShares: split(bonus, base) }
+  const goods = sumMoney(amounts)
+  const totalChannel = roundMoney(goods * (1 - terms.discount / 10))
+  const discountShares = splitMoney(totalChannel, amounts)
+  const base = amounts.map((a, i) =>
+    Math.max(0, roundMoney(a - (memberDiscounts[i] ?? 0) - discountShares[i])),
+  )
+  const bonus = roundMoney(sumMoney(base) * (terms.commission / 100))
+  return { totalChannel, discountShares, bonus, bonusShares: splitMoney(bonus, base) }
 }
 
 function initialOf(name: string): string {
@@ -308,7 +297,7 @@ export function channelsRepository(db: DB, options: { now?: () => number } = {})
             telphone: maskPhone(r.telphone),
             source: SOURCE_TEXT[r.source],
             remark: '',
-            createTime: timeText(r.created_at),
+            createTime: dateTimeText(r.created_at),
           }
         },
       )
@@ -333,10 +322,10 @@ export function channelsRepository(db: DB, options: { now?: () => number } = {})
           real_name: string | null
         }) => ({
           title: r.title,
-          bonus: r.bonus.toFixed(2),
+          bonus: moneyText(r.bonus),
           userName: r.real_name || r.nick_name || '',
           orderNo: r.order_no,
-          createTime: timeText(r.created_at),
+          createTime: dateTimeText(r.created_at),
         }),
       )
     },
@@ -384,8 +373,8 @@ export function channelsRepository(db: DB, options: { now?: () => number } = {})
         }) => ({
           account: r.account,
           cardno: maskCardNo(r.cardno),
-          amount: r.amount.toFixed(2),
-          createTime: timeText(r.created_at),
+          amount: moneyText(r.amount),
+          createTime: dateTimeText(r.created_at),
           status: r.status,
         }),
       )

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { PHONE_RULE } from '@corvanta/contract/records/member'
 import type { AreaRoutes } from '../app.ts'
 import { ok, refuse } from '../envelope.ts'
+import { CONTROL_CHARS, PAGE_SCHEMA, isPictureAddress } from '../params.ts'
 import { channelsOf, type BankCardFields, type ChannelFields } from '../repositories/channels.ts'
 import type { Paging } from '../repositories/order-list.ts'
 
@@ -17,14 +18,14 @@ function fieldsOf(body: unknown): Fields {
 function text(fields: Fields, name: string, max: number): string {
   const value = fields[name]
   const t = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-  if (t.length > max) refuse('请求参数有误', 400)
+  if ([...t].length > max || CONTROL_CHARS.test(t)) refuse('请求参数有误', 400)
   return t
 }
 
 /** An uploaded picture's address: the server's own "/files/…" or an http(s) URL, nothing else. */
 function pictureOf(fields: Fields, name: string): string {
   const url = text(fields, name, 500)
-  if (url && !/^(https?:\/\/|\/)[^\s"'<>\\]*$/i.test(url)) refuse('请上传身份证图片')
+  if (url && !isPictureAddress(url)) refuse('请上传身份证图片')
   return url
 }
 
@@ -105,15 +106,15 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     return ok(channels.addBankCard(memberId, bankCardFields(request.body)))
   })
 
-  api.get('/channel/user/channel/bonus/page/:page/:size', async (request) =>
+  api.get('/channel/user/channel/bonus/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) =>
     ok(channels.bonuses(auth.requireMember(request), q(request).type, paging(request))),
   )
 
-  api.get('/channel/user/channel/client/page/:page/:size', async (request) =>
+  api.get('/channel/user/channel/client/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) =>
     ok(channels.clients(auth.requireMember(request), paging(request))),
   )
 
-  api.get('/channel/user/channel/withdraw/page/:page/:size', async (request) =>
+  api.get('/channel/user/channel/withdraw/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) =>
     ok(channels.withdrawals(auth.requireMember(request), paging(request))),
   )
 
