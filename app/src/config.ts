@@ -21,3 +21,5 @@ export const servicePhone = setting('CORVANTA_SERVICE_PHONE', '400-800-2026')
 export const shareProductAppId = setting('CORVANTA_SHARE_PRODUCT_APP_ID', '')
 export const shareGroupAppId = setting('CORVANTA_SHARE_GROUP_APP_ID', '')
 export const shareWebUrl = setting('CORVANTA_SHARE_WEB_URL', '')
+/** The client's public web address that channel invitation codes open; empty = the page's own address. */
+export const inviteBaseUrl = setting('CORVANTA_INVITE_URL', '')
