@@ -1,7 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { invitationRoute } from '../contract/src/records/channel.ts'
-import { sign, DEV_SIGN_KEY } from '../contract/src/sign.ts'
-import { loginAs, openRoute, topScreen } from './helpers.ts'
+import { callApi, loginAs, openRoute, topScreen } from './helpers.ts'
 
 // Demo shop: 精品肥牛卷 at 468 a box from 青岛鲜达, which has pickup warehouses.
 const BEEF = { spuId: 6, skuId: 10, supplierId: 1, supplier: '青岛鲜达冷链食品有限公司' }
@@ -18,24 +17,7 @@ function newPhone(): string {
   return `136${String(Date.now()).slice(-7)}${phoneSeq % 10}`
 }
 
-async function api(page: Page, token: string, method: 'GET' | 'POST', url: string, body?: unknown) {
-  const timestamp = String(Date.now())
-  const answer = await page.request.fetch(`/api/v1/${url}`, {
-    method,
-    headers: {
-      platform: '1',
-      authority: '0',
-      timestamp,
-      authorization: token,
-      sign: sign(timestamp, token, process.env.CORVANTA_SIGN_KEY || DEV_SIGN_KEY),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    data: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const envelope = (await answer.json()) as { code: number; msg: string; data: unknown }
-  expect(envelope.code, envelope.msg).toBe(200)
-  return envelope.data
-}
+const api = callApi
 
 const screenOf = (page: Page, route: string) => page.locator(`.screen--top[data-route="${route}"]`)
 

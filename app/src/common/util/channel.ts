@@ -1,6 +1,7 @@
 // The channel screens' checks, the invitation code and saving its picture.
 import { invitationRoute, type BankCard, type ChannelRecord } from '@corvanta/contract/records/channel'
 import { PHONE_RULE } from '@corvanta/contract/records/member'
+import { getChannel } from '@/api/channel.ts'
 import { inviteBaseUrl } from '@/config.ts'
 import { modal, toast } from '@/host/index.ts'
 import { downloadFile, hasNativeMember, saveImageToPhotosAlbum } from '@/platform/bridge.ts'
@@ -8,6 +9,16 @@ import { downloadFile, hasNativeMember, saveImageToPhotosAlbum } from '@/platfor
 const REQUIRED = ['name', 'linker', 'linkphone', 'fidcard', 'bidcard'] as const
 
 const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === ''
+
+/** The member's channel record; undefined before any application or when the request failed. */
+export async function loadChannel(): Promise<ChannelRecord | undefined> {
+  try {
+    const outcome = await getChannel()
+    return outcome.hasValue && outcome.data ? outcome.data : undefined
+  } catch {
+    return undefined // the server's message has been shown
+  }
+}
 
 /** The opening form's submit check: the first failing rule's toast, or undefined when it may be sent. */
 export function checkChannelForm(form: ChannelRecord): string | undefined {
