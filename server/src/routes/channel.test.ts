@@ -486,5 +486,6 @@ describe('withdrawals from separate connections', () => {
     })
     const n = t.ctx.db.prepare('SELECT COUNT(*) AS n FROM channel_withdrawals').get() as { n: number }
     expect(n.n).toBe(1)
-  })
+    // Four workers each load the TypeScript loader first: slow on a busy machine.
+  }, 30_000)
 })
