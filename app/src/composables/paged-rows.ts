@@ -24,6 +24,8 @@ export function usePagedRows<T, Q extends PagedQuery>(
   const total = ref(0)
   const queryParams = ref({ ...initial }) as Ref<Q>
   const none = ref('')
+  // False while a first page is on its way: an empty list is not yet an empty result.
+  const settled = ref(false)
   let loading = false
   // A restart makes answers to earlier pages stale.
   let generation = 0
@@ -42,8 +44,12 @@ export function usePagedRows<T, Q extends PagedQuery>(
       return rows.length ? 'rows' : 'empty'
     } catch {
       if (run === generation && query.page > 1) queryParams.value.page = query.page - 1
+      return undefined
     } finally {
-      if (run === generation) loading = false
+      if (run === generation) {
+        loading = false
+        settled.value = true
+      }
     }
   }
 
@@ -53,6 +59,7 @@ export function usePagedRows<T, Q extends PagedQuery>(
     queryParams.value = { ...queryParams.value, ...fields, page: 1 }
     list.value = []
     none.value = ''
+    settled.value = false
     return load()
   }
 
@@ -76,5 +83,5 @@ export function usePagedRows<T, Q extends PagedQuery>(
     return none.value ? undefined : next()
   }
 
-  return { list, total, queryParams, none, load, restart, next, getMore, more }
+  return { list, total, queryParams, none, settled, load, restart, next, getMore, more }
 }
