@@ -53,12 +53,19 @@ export function usePagedRows<T, Q extends PagedQuery>(
     }
   }
 
-  /** Page 1 again, from an empty list; `fields` change the query first. */
-  function restart(fields: Partial<Q> = {}): Promise<PageResult> {
+  /** An empty list at page 1 with nothing on its way; answers to earlier pages are dropped. */
+  function clear(fields: Partial<Q> = {}): void {
     generation++
     queryParams.value = { ...queryParams.value, ...fields, page: 1 }
     list.value = []
     none.value = ''
+    loading = false
+    settled.value = true
+  }
+
+  /** Page 1 again, from an empty list; `fields` change the query first. */
+  function restart(fields: Partial<Q> = {}): Promise<PageResult> {
+    clear(fields)
     settled.value = false
     return load()
   }
@@ -83,5 +90,5 @@ export function usePagedRows<T, Q extends PagedQuery>(
     return none.value ? undefined : next()
   }
 
-  return { list, total, queryParams, none, settled, load, restart, next, getMore, more }
+  return { list, total, queryParams, none, settled, load, clear, restart, next, getMore, more }
 }
