@@ -25,6 +25,8 @@ export interface Settings {
   demoSwitches: boolean
   /** Public origin of the server, used in picture URLs it hands out; empty = relative "/files/…". */
   publicOrigin: string
+  /** Recommended products a new database is seeded with (copies of the demo's); 0 keeps the demo as it is. */
+  seedRecommended: number
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -51,5 +53,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payTimeoutSeconds: num(env.CORVANTA_PAY_TIMEOUT_SECONDS, 30 * 60),
     demoSwitches: env.CORVANTA_DEMO_SWITCHES === '1' || env.CORVANTA_DEMO_SWITCHES === 'true',
     publicOrigin: env.CORVANTA_PUBLIC_ORIGIN || '',
+    seedRecommended: num(env.CORVANTA_SEED_RECOMMENDED, 0),
   }
 }
