@@ -2,7 +2,7 @@
 // the user record and its update.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { PHONE_RULE } from '@corvanta/contract/records/member'
+import { NAME_MAX_LENGTH, PHONE_RULE } from '@corvanta/contract/records/member'
 import type { AreaRoutes } from '../app.ts'
 import { ok, refuse } from '../envelope.ts'
 import { isPictureAddress } from '../params.ts'
@@ -15,8 +15,6 @@ import { userDetailOf } from '../user-detail.ts'
 export const MAX_CODE_FAILURES = 5
 const HOUR_MS = 60 * 60 * 1000
 const DEFAULT_NICKNAME = '匿名用户'
-/** Longest nickname and real name kept, as the name editor allows. */
-export const MAX_NAME = 30
 /** Longest provider account id accepted. */
 const MAX_OPEN_ID = 128
 /** Anchored form of the client's password note: 8–30 characters, not all digits, letters or "_#@". */
@@ -83,7 +81,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
   function profileOf(body: unknown) {
     const avatar = text(body, 'avatar')
     return {
-      nickName: [...text(body, 'nickName')].slice(0, MAX_NAME).join('') || DEFAULT_NICKNAME,
+      nickName: [...text(body, 'nickName')].slice(0, NAME_MAX_LENGTH).join('') || DEFAULT_NICKNAME,
       avatar: isPictureAddress(avatar) ? avatar : '',
       channelId: channelOf(body),
       openId: openIdOf(body),
