@@ -8,6 +8,8 @@ export default defineConfig((env) =>
       environment: 'happy-dom',
       include: ['src/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
+      // Tests that load a screen file, or the app's module graph afresh, take seconds on a busy machine.
+      testTimeout: 20_000,
       server: { deps: { inline: ['vant'] } },
       // The build takes Vant's ES modules; so do the tests, so that deep imports share their state
       // (the popups' stacking counter) instead of meeting a second copy in the CommonJS bundle.

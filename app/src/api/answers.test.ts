@@ -74,7 +74,7 @@ function expectNoErrors(): void {
 }
 
 async function waitFor(mounted: MountedScreen, selector: string): Promise<void> {
-  for (let i = 0; i < 100 && !mounted.top().find(selector).exists(); i++)
+  for (let i = 0; i < 500 && !mounted.top().find(selector).exists(); i++)
     await new Promise((resolve) => setTimeout(resolve, 20))
   await mounted.settle()
 }

@@ -31,7 +31,7 @@ let sent: SentRequest[]
 let restore: () => void = () => {}
 
 async function drawn(selector: string): Promise<void> {
-  for (let i = 0; i < 100 && !mounted.top().find(selector).exists(); i++) {
+  for (let i = 0; i < 500 && !mounted.top().find(selector).exists(); i++) {
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
   await mounted.settle()

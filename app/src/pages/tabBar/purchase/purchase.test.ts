@@ -64,7 +64,7 @@ async function open(list: CartEntry[], answer?: (s: SentRequest) => StubAnswer) 
   serve(list, answer)
   mounted = await mountScreen(ROUTE)
   // The screen file is loaded on demand; wait until it has drawn and loaded the list.
-  for (let i = 0; i < 100 && !mounted.top().find('.current__bar').exists(); i++) {
+  for (let i = 0; i < 500 && !mounted.top().find('.current__bar').exists(); i++) {
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
   await mounted.settle()
