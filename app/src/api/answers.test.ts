@@ -1,10 +1,11 @@
 // Malformed answers at the boundary: the screens that show them keep standing with their good rows.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import type { CartEntry } from '@corvanta/contract/records/cart'
 import {
+  cartEntry,
   coupon,
   detailRecord,
   evaluation,
+  groupBuy,
   productRow,
   routeFetch,
   sku,
@@ -21,30 +22,6 @@ import HomeScreen from '@/pages/tabBar/index/index.vue'
 import { MAX_ENTRIES } from './answer.ts'
 
 type Row = Record<string, unknown>
-
-function cartEntry(cartId: number, name: string): CartEntry {
-  return {
-    cartId,
-    spuId: cartId * 10,
-    skuId: cartId * 100,
-    supplierId: 7,
-    supplierName: '甲供应商',
-    freightId: 70,
-    name,
-    norm: '10kg/箱',
-    number: 2,
-    price: 268,
-    prices: [{ startNum: 1, endNum: 9, price: 268 }],
-    picture: '/p.png',
-    weight: 10,
-    unit: '箱',
-    classifyId: 3,
-    stock: 10,
-    order: true,
-    status: true,
-    inquiry: false,
-  }
-}
 
 /** Ways a server spoils a list of rows; each keeps the rows named 好1 and 好2 readable. */
 const spoilers: [string, (rows: Row[]) => unknown][] = [
@@ -101,7 +78,12 @@ describe('the purchase list', () => {
   }
 
   it.each(spoilers)('shows the good entries of %s', async (_, spoil) => {
-    const top = await open(spoil([cartEntry(1, '好1'), cartEntry(2, '好2')] as unknown as Row[]))
+    const top = await open(
+      spoil([
+        cartEntry({ cartId: 1, name: '好1', number: 2 }),
+        cartEntry({ cartId: 2, name: '好2', number: 2 }),
+      ] as unknown as Row[]),
+    )
     expect(top.findAll('.item').map((r) => r.find('.item__name').text())).toEqual(['好1', '好2'])
     expect(top.text()).toContain('总价：￥536.00')
     expectNoErrors()
@@ -119,7 +101,7 @@ describe('the purchase list', () => {
 
   it('stands a list of 50,000 entries, null ones among them, showing the first thousand', async () => {
     const many = Array.from({ length: 50_000 }, (_, i) =>
-      i % 100 === 7 ? null : cartEntry(i + 1, `件${i + 1}`),
+      i % 100 === 7 ? null : cartEntry({ cartId: i + 1, name: `件${i + 1}` }),
     )
     const top = await open(many)
     const shown = top.findAll('.item__name')
@@ -188,19 +170,8 @@ describe('the home screen', () => {
     mounted = undefined
   })
 
-  const group = (spuName: string): Row => ({
-    id: 1,
-    spuId: 7,
-    picture: '/g/1.png',
-    type: 'PRODUCT',
-    number: 100,
-    sales: 40,
-    spuUnit: '箱',
-    spuName,
-    title: '百箱成团',
-    gprice: 132.6,
-    prices: [],
-  })
+  const group = (spuName: string) => groupBuy({ spuName }) as unknown as Row
+
   const shortcut = (name: string): Row => ({
     module: 'PRODUCT',
     display: 'DETAIL',
