@@ -2,6 +2,9 @@
 // pay details, merged pay numbers, sandbox provider orders, offline payment, expiry and cancellation.
 // Prices, freight, coupons and stock are always worked out here; the client's figures are never trusted.
 // Bound parameters only.
+import { lineAmount, moneyText, roundMoney } from '@corvanta/contract/money'
+import { ladderUnitPrice as ladderPrice } from '@corvanta/contract/ladder'
+import { dateTimeText } from '@corvanta/contract/time'
 import { createHmac, randomBytes } from 'node:crypto'
 import type {
   OrderPreview,
@@ -50,7 +53,7 @@ export interface CheckoutOptions {
   now?: () => number
 }
 
-export const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
+export const round2 = roundMoney
 
 /** Two decimals of a number's shortest decimal form, cut rather than rounded (the credit-period share). */
 export function cut2(n: number): number {
@@ -67,17 +70,19 @@ interface BandRow {
   gprice: number
 }
 
-/** The ladder rule: the first band holding the quantity, else the band reaching furthest; 0 falls back. */
+/** The ladder rule over stored band rows. */
 export function ladderUnitPrice(
   bands: BandRow[],
   number: number,
   own: number,
   field: 'price' | 'gprice',
 ): number {
-  let band = bands.find((b) => b.start_num <= number && number <= b.end_num)
-  if (!band && bands.length) band = [...bands].sort((a, b) => a.end_num - b.end_num)[bands.length - 1]
-  const value = band ? Number(band[field]) : 0
-  return value > 0 ? value : own
+  return ladderPrice(
+    bands.map((b) => ({ startNum: b.start_num, endNum: b.end_num, price: b.price, gprice: b.gprice })),
+    number,
+    own,
+    field,
+  )
 }
 
 interface SkuRow {
@@ -239,7 +244,7 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
     const bands = bandsOf.all(sku.sku_id) as BandRow[]
     const own = group ? sku.sku_gprice || sku.spu_gprice || sku.sku_price : sku.sku_price
     const price = ladderUnitPrice(bands, qty, own, group ? 'gprice' : 'price')
-    return { sku, supplier, number: qty, price, amount: round2(price * qty) }
+    return { sku, supplier, number: qty, price, amount: lineAmount(price, qty) }
   }
 
   function checkStock(lines: PricedLine[]): void {
@@ -886,14 +891,13 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
         "INSERT INTO payment_attempts (pay_no, member_id, provider, prepay_id, amount, created_at) VALUES (?, ?, 'ALIPAY', ?, ?, ?)",
       ).run(payNo, memberId, tradeNo, amount, now())
       const d = new Date(now())
-      const two = (n: number) => String(n).padStart(2, '0')
       const params: [string, string][] = [
         ['app_id', '2021000000000000'],
         [
           'biz_content',
           JSON.stringify({
             out_trade_no: tradeNo,
-            total_amount: amount.toFixed(2),
+            total_amount: moneyText(amount),
             subject: 'Corvanta订单',
             product_code: 'QUICK_MSECURITY_PAY',
           }),
@@ -902,10 +906,7 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
         ['format', 'JSON'],
         ['method', 'alipay.trade.app.pay'],
         ['sign_type', 'RSA2'],
-        [
-          'timestamp',
-          `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`,
-        ],
+        ['timestamp', dateTimeText(d)],
         ['version', '1.0'],
       ]
       const base = params.map(([k, v]) => `${k}=${v}`).join('&')

@@ -1,5 +1,6 @@
 // Freight: what delivering a selection to a province costs, per supplier, from the freight templates.
 // Used by the product detail screen (one supplier, one line) and by order confirmation (several groups).
+import { roundMoney } from '@corvanta/contract/money'
 import type {
   FreightAnswer,
   FreightGroup,
@@ -11,7 +12,7 @@ import type Database from 'better-sqlite3'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 
-const round2 = (n: number) => Math.round(n * 100) / 100
+const round2 = roundMoney
 
 type Statement = Database.Statement<unknown[]>
 

@@ -1,12 +1,7 @@
 // Request, order and pay numbers: a prefix, the local time to the second and six digits ("R20261223130509482913").
 // The six digits come from one counter in the database, so two numbers of the same second never collide.
+import { compactStamp } from '@corvanta/contract/time'
 import type { DB } from '../db/open.ts'
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-function stamp(d: Date): string {
-  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
-}
 
 /** A number maker for one database; unique as long as fewer than 900,000 numbers are made in one second. */
 export function numberMaker(db: DB, now: () => number = Date.now): (prefix: string) => string {
@@ -15,6 +10,6 @@ export function numberMaker(db: DB, now: () => number = Date.now): (prefix: stri
   )
   return (prefix) => {
     const { value } = next.get() as { value: number }
-    return `${prefix}${stamp(new Date(now()))}${100000 + value}`
+    return `${prefix}${compactStamp(now())}${100000 + value}`
   }
 }
