@@ -33,3 +33,5 @@ export const pointsItemPicture = setting('CORVANTA_POINTS_ITEM_PICTURE', '')
 export const activityPicture = setting('CORVANTA_ACTIVITY_PICTURE', '')
 export const rebateProductPicture = setting('CORVANTA_REBATE_PRODUCT_PICTURE', '')
 export const rebateRecordsPicture = setting('CORVANTA_REBATE_RECORDS_PICTURE', '')
+/** The client's public web address that channel invitation codes open; empty = the page's own address. */
+export const inviteBaseUrl = setting('CORVANTA_INVITE_URL', '')

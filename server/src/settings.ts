@@ -38,6 +38,10 @@ export interface Settings {
   demoSwitches: boolean
   /** Public origin of the server, used in picture URLs it hands out; empty = relative "/files/…". */
   publicOrigin: string
+  /** Demo: a channel application is approved the moment it is sent, instead of waiting for review. */
+  channelAutoApprove: boolean
+  /** Recommended products a new database is seeded with (copies of the demo's); 0 keeps the demo as it is. */
+  seedRecommended: number
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -70,5 +74,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxUnpaidRequests: num(env.CORVANTA_MAX_UNPAID_REQUESTS, 20),
     demoSwitches: env.CORVANTA_DEMO_SWITCHES === '1' || env.CORVANTA_DEMO_SWITCHES === 'true',
     publicOrigin: env.CORVANTA_PUBLIC_ORIGIN || '',
+    channelAutoApprove:
+      env.CORVANTA_CHANNEL_AUTO_APPROVE === '1' || env.CORVANTA_CHANNEL_AUTO_APPROVE === 'true',
+    seedRecommended: num(env.CORVANTA_SEED_RECOMMENDED, 0),
   }
 }

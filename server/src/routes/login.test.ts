@@ -119,8 +119,9 @@ describe('login and registration by code', () => {
     })
     const again = await codeLogin(NEW_PHONE, '123456', { nickName: '李四' })
     expect((await get('member/user/info', String(again.data?.access_token))).data?.nickName).toBe('张三')
+    // No open channel 15 exists: the member stays without one.
     const row = t.ctx.db.prepare('SELECT channel_id FROM members WHERE telphone = ?').get(NEW_PHONE)
-    expect(row).toEqual({ channel_id: 15 })
+    expect(row).toEqual({ channel_id: -1 })
   })
 
   it('registers a new number and refuses one that exists', async () => {

@@ -8,6 +8,7 @@ import { ok, refuse } from '../envelope.ts'
 import { isPictureAddress } from '../params.ts'
 import { loginGuard } from '../login-guard.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
+import { channelsOf } from '../repositories/channels.ts'
 import { commonRepository } from '../repositories/common.ts'
 import { membersRepository } from '../repositories/members.ts'
 import { userDetailOf } from '../user-detail.ts'
@@ -52,6 +53,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     perAddress: settings.loginMaxFailuresPerAddress,
     windowMs: settings.loginLockMinutes * 60_000,
   })
+  const channels = channelsOf(db)
 
   /** Spends the number's latest code when `code` matches it; refuses otherwise. */
   function checkCode(telphone: string, code: string): void {
@@ -131,8 +133,8 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     const profile = profileOf(request.body)
     const member = members.findByPhone(telphone)
     return db.transaction(() => {
-      const id = member ? member.id : members.create({ telphone, ...profile })
-      if (member && profile.channelId > 0) members.fillChannel(id, profile.channelId)
+      const id = member ? member.id : members.create({ telphone, ...profile, channelId: -1 })
+      channels.bindClient(id, profile.channelId, member ? 'LOGIN' : 'REGISTER')
       bindOpenId(id, profile.openId)
       return session(id)
     })()
@@ -144,7 +146,8 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     checkCode(telphone, text(request.body, 'code'))
     const profile = profileOf(request.body)
     return db.transaction(() => {
-      const id = members.create({ telphone, ...profile })
+      const id = members.create({ telphone, ...profile, channelId: -1 })
+      channels.bindClient(id, profile.channelId, 'REGISTER')
       bindOpenId(id, profile.openId)
       return session(id)
     })()
