@@ -11,7 +11,7 @@ import { serveClient } from './client-files.ts'
 import { openDatabase, type DB } from './db/open.ts'
 import { Refusal } from './envelope.ts'
 import { readSettings, type Settings } from './settings.ts'
-import { guardInput } from './params.ts'
+import { guardInput, pathSchemas } from './params.ts'
 import { securityHeaders } from './security-headers.ts'
 import { checkSignature } from './sign.ts'
 
@@ -99,6 +99,7 @@ export async function buildApp(
       })
       api.setNotFoundHandler((_request, reply) => reply.code(200).send({ code: 404, msg: '接口不存在' }))
       guardInput(api)
+      pathSchemas(api)
       for (const register of await loadAreas()) await register(api, ctx)
     },
     { prefix: '/api/v1' },
