@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CooperationApplication } from '@corvanta/contract/records/cooperation'
 import { mountScreen, type MountedScreen } from '../../../../test/mount-screen.ts'
 import { envelope, stubFetch, type SentRequest, type StubAnswer } from '../../../../test/stub-fetch.ts'
@@ -72,6 +72,11 @@ const toastText = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').at(-1)
     ?.textContent ?? ''
 const upserts = () => sent.filter((s) => s.url.endsWith('member/user/supplier/upsert'))
+
+// The screen files load on demand; loading them first keeps that time out of the first test.
+beforeAll(async () => {
+  await Promise.all([import('./index.vue')])
+})
 
 beforeEach(() => {
   $isResolve()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Coupon } from '@corvanta/contract/records/catalogue'
 import { coupon } from '../../../../test/catalogue.ts'
 import { mountScreen, type MountedScreen } from '../../../../test/mount-screen.ts'
@@ -58,6 +58,11 @@ const reachBottom = async () => {
 const toastText = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').at(-1)
     ?.textContent ?? ''
+
+// The screen files load on demand; loading them first keeps that time out of the first test.
+beforeAll(async () => {
+  await Promise.all([import('./index.vue')])
+})
 
 beforeEach(() => $isResolve())
 afterEach(() => mounted?.unmount())

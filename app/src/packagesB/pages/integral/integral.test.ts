@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mountScreen, standIn, type MountedScreen } from '../../../../test/mount-screen.ts'
 import { stubFetch, type SentRequest } from '../../../../test/stub-fetch.ts'
 import { host } from '@/host/index.ts'
@@ -15,6 +15,16 @@ async function open(route: string, ready: string) {
   }
   await mounted.settle()
 }
+
+// The screen files load on demand; loading them first keeps that time out of the first test.
+beforeAll(async () => {
+  await Promise.all([
+    import('./index.vue'),
+    import('../active/index.vue'),
+    import('../rebate/index.vue'),
+    import('../rebate/list.vue'),
+  ])
+})
 
 beforeEach(() => (restore = standIn(['/pages/index/detail'])))
 afterEach(() => {
