@@ -455,6 +455,10 @@ describe('withdrawals from separate connections', () => {
     const tsx = pathToFileURL(path.join(tsxRoot, 'dist/esm/api/index.mjs')).href
     const script = new URL('../../test/withdraw-worker.ts', import.meta.url).href
     const boot = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(script)}) })`
+    const memberId = memberOf(owner)
+    const { dataDir } = t
+    // A running server keeps the database file locked; the workers' connections are the only ones here.
+    await t.close()
     const barrier = new SharedArrayBuffer(8)
     const gate = new Int32Array(barrier)
     const workers = Array.from(
@@ -463,8 +467,8 @@ describe('withdrawals from separate connections', () => {
         new Worker(boot, {
           eval: true,
           workerData: {
-            file: path.join(t.dataDir, 'corvanta.sqlite'),
-            memberId: memberOf(owner),
+            file: path.join(dataDir, 'corvanta.sqlite'),
+            memberId,
             bankId: card.data,
             amount: 250,
             barrier,
@@ -480,6 +484,7 @@ describe('withdrawals from separate connections', () => {
     expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
     // The others find nothing left to withdraw.
     expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(3).fill('满100元可提现'))
+    t = await build({ dataDir })
     expect((await get('channel/user/channel/detail', owner)).data).toMatchObject({
       available: 250,
       freeze: 250,
