@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CooperationApplication } from '@corvanta/contract/records/cooperation'
-import { mountScreen, type MountedScreen } from '../../../../test/mount-screen.ts'
+import { mountScreen, type MountedScreen, until } from '../../../../test/mount-screen.ts'
 import { envelope, stubFetch, type SentRequest, type StubAnswer } from '../../../../test/stub-fetch.ts'
 import { $isResolve } from '@/App.ts'
 import { setLocalCache } from '@/common/util/cache.ts'
@@ -44,9 +44,7 @@ async function open(
 ) {
   sent = stubFetch((s) => (s.url.includes('supplier/detail') ? envelope(200, loaded) : upsert())).calls
   mounted = await mountScreen(ROUTE)
-  for (let i = 0; i < 100 && !mounted.top().find('.cooperation').exists(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
+  await until(() => mounted.top().find('.cooperation').exists())
   // The region table loads on demand.
   for (let i = 0; i < 5; i++) {
     await new Promise((resolve) => setTimeout(resolve, 20))
@@ -72,11 +70,6 @@ const toastText = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').at(-1)
     ?.textContent ?? ''
 const upserts = () => sent.filter((s) => s.url.endsWith('member/user/supplier/upsert'))
-
-// The screen files load on demand; loading them first keeps that time out of the first test.
-beforeAll(async () => {
-  await Promise.all([import('./index.vue')])
-})
 
 beforeEach(() => {
   $isResolve()

@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Coupon } from '@corvanta/contract/records/catalogue'
 import { coupon } from '../../../../test/catalogue.ts'
-import { mountScreen, type MountedScreen } from '../../../../test/mount-screen.ts'
+import { mountScreen, type MountedScreen, until } from '../../../../test/mount-screen.ts'
 import { envelope, stubFetch, type SentRequest, type StubAnswer } from '../../../../test/stub-fetch.ts'
 import { $isResolve } from '@/App.ts'
 import { setLocalCache } from '@/common/util/cache.ts'
@@ -35,10 +35,7 @@ let sent: SentRequest[]
 async function open(answer: (s: SentRequest) => StubAnswer) {
   sent = stubFetch(answer).calls
   mounted = await mountScreen(ROUTE)
-  for (let i = 0; i < 100 && !mounted.top().find('.coupon-centre').exists(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  await mounted.settle()
+  await until(() => mounted.top().find('.coupon-centre').exists())
 }
 
 const top = () => mounted.top()
@@ -58,11 +55,6 @@ const reachBottom = async () => {
 const toastText = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').at(-1)
     ?.textContent ?? ''
-
-// The screen files load on demand; loading them first keeps that time out of the first test.
-beforeAll(async () => {
-  await Promise.all([import('./index.vue')])
-})
 
 beforeEach(() => $isResolve())
 afterEach(() => mounted?.unmount())

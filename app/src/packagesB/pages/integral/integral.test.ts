@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mountScreen, standIn, type MountedScreen } from '../../../../test/mount-screen.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mountScreen, standIn, type MountedScreen, until } from '../../../../test/mount-screen.ts'
 import { stubFetch, type SentRequest } from '../../../../test/stub-fetch.ts'
 import { host } from '@/host/index.ts'
 
@@ -10,21 +10,8 @@ let restore: () => void
 async function open(route: string, ready: string) {
   sent = stubFetch().calls
   mounted = await mountScreen(route)
-  for (let i = 0; i < 100 && !mounted.top().find(ready).exists(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  await mounted.settle()
+  await until(() => mounted.top().find(ready).exists())
 }
-
-// The screen files load on demand; loading them first keeps that time out of the first test.
-beforeAll(async () => {
-  await Promise.all([
-    import('./index.vue'),
-    import('../active/index.vue'),
-    import('../rebate/index.vue'),
-    import('../rebate/list.vue'),
-  ])
-})
 
 beforeEach(() => (restore = standIn(['/pages/index/detail'])))
 afterEach(() => {

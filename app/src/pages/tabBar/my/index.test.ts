@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { MemberHome } from '@corvanta/contract/records/member-home'
 import { mountScreen, standIn, type MountedScreen, until } from '../../../../test/mount-screen.ts'
@@ -87,11 +87,6 @@ const tap = async (label: string) => {
 const loginDialogShown = () => text().includes('你尚未登录')
 const badge = (label: string) => button(label).find('.entry-grid__badge')
 const topRoute = () => host.stack().at(-1)!
-
-// The screen files load on demand; loading them first keeps that time out of the first test.
-beforeAll(async () => {
-  await Promise.all([import('./index.vue')])
-})
 
 beforeEach(() => {
   $isResolve()
