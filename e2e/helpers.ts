@@ -68,3 +68,24 @@ export async function callApi(
   if (envelope.code !== 200) throw new Error(`${url} refused: ${envelope.msg}`)
   return envelope.data
 }
+
+/**
+ * Taps the centre of `target` as a finger would. Fails, naming what is there, when something else is
+ * drawn over that point: a programmatic click would reach a covered button, a finger would not.
+ */
+export async function tapCentre(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the target has no box to tap')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const covering = await target.evaluate(
+    (el, [px, py]) => {
+      const hit = document.elementFromPoint(px, py)
+      return hit && (hit === el || el.contains(hit)) ? '' : (hit?.outerHTML.slice(0, 160) ?? 'nothing')
+    },
+    [x, y],
+  )
+  if (covering) throw new Error(`the target is covered at its centre by ${covering}`)
+  await page.touchscreen.tap(x, y)
+}

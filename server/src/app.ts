@@ -36,7 +36,7 @@ export async function buildApp(
 ): Promise<BuiltApp> {
   const settings = { ...readSettings(), ...overrides }
   const db = await openDatabase(settings.dataDir)
-  const auth = createAuth(db)
+  const auth = createAuth(db, settings.sessionTtlDays > 0 ? settings.sessionTtlDays * 86_400_000 : Infinity)
   const ctx: AreaContext = { db, settings, auth }
 
   const app = Fastify({

@@ -58,11 +58,11 @@ describe('stored texts and pictures', () => {
     t.ctx.db.prepare("SELECT nick_name, real_name, avatar FROM members WHERE telphone = '13800000001'").get()
 
   it.each([
-    [{ nickName: 'x'.repeat(1_000_000) }, '昵称不能超过30个字符'],
-    [{ realName: '名'.repeat(31) }, '真实姓名不能超过30个字符'],
-    [{ avatar: 'javascript:alert(1)' }, '头像地址有误'],
-    [{ avatar: 'data:image/png;base64,AAAA' }, '头像地址有误'],
-    [{ avatar: `https://a.example/${'p'.repeat(600)}.png` }, '头像地址有误'],
+    [{ nickName: 'x'.repeat(1_000_000) }, '昵称不能超过30个字'],
+    [{ realName: '名'.repeat(31) }, '真实姓名不能超过30个字'],
+    [{ avatar: 'javascript:alert(1)' }, '头像只能使用本站上传的图片'],
+    [{ avatar: 'data:image/png;base64,AAAA' }, '头像只能使用本站上传的图片'],
+    [{ avatar: `https://a.example/${'p'.repeat(600)}.png` }, '头像只能使用本站上传的图片'],
     [{ nickName: 'a\u0000b' }, '请求参数有误'],
   ])('refuses the update %#, storing nothing', async (fields, msg) => {
     const before = member()
@@ -72,16 +72,14 @@ describe('stored texts and pictures', () => {
     expect(member()).toEqual(before)
   })
 
-  it('keeps names of up to 30 characters and our own or http(s) pictures', async () => {
-    for (const avatar of ['/files/uploads/a.png', 'https://thirdwx.example/mmopen/1/132', '']) {
-      const answer = await callApi(t, 'POST', 'member/user/update', token, {
-        nickName: '采'.repeat(30),
-        realName: '张三',
-        avatar,
-      })
-      expect(answer.code).toBe(200)
-      expect(member()).toEqual({ nick_name: '采'.repeat(30), real_name: '张三', avatar })
-    }
+  it('keeps names of up to 30 characters', async () => {
+    const { avatar } = member() as { avatar: string }
+    const answer = await callApi(t, 'POST', 'member/user/update', token, {
+      nickName: '采'.repeat(30),
+      realName: '张三',
+    })
+    expect(answer.code).toBe(200)
+    expect(member()).toEqual({ nick_name: '采'.repeat(30), real_name: '张三', avatar })
   })
 
   it('cuts a provider nickname and drops an odd picture at registration', async () => {

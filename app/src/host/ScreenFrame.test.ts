@@ -1,8 +1,12 @@
-// The frame around each screen: stand-ins for screens not written yet, and the ways out of them.
+// The frame around each screen: stand-ins for screens not written yet and the ways out of them, and the
+// overlay layer in which its dialogs stack.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Popup } from 'vant'
+import { defineComponent, h, ref } from 'vue'
 import { mountScreen, standIn, type MountedScreen } from '../../test/mount-screen.ts'
 import { $isResolve } from '@/App.ts'
 import { setLocalCache } from '@/common/util/cache.ts'
+import LoginDialog, { type LoginDialogInstance } from '@/components/login-dialog/login-dialog.vue'
 import { host } from './index.ts'
 
 const HOME = '/pages/tabBar/index/index'
@@ -51,5 +55,29 @@ describe('a screen not written yet', () => {
     await mounted.top().find('[aria-label="返回"]').trigger('click')
     await mounted.settle()
     expect(host.stack().map((s) => s.route)).toEqual([HOME])
+  })
+})
+
+describe('a dialog opened from a sheet', () => {
+  it('is drawn in the screen overlay layer, in front of the sheet', async () => {
+    const Sheet = defineComponent({
+      setup(_, { expose }) {
+        const login = ref<LoginDialogInstance | null>(null)
+        expose({ open: () => login.value?.open() })
+        return () => [
+          h(Popup, { show: true, position: 'bottom', class: 'sheet' }, () => h('p', 'sheet')),
+          h(LoginDialog, { ref: login }),
+        ]
+      },
+    })
+    restore = standIn([PLAIN], Sheet)
+    mounted = await mountScreen(PLAIN)
+    ;(mounted.screen().exposed as { open(): void }).open()
+    await mounted.settle()
+    const frame = mounted.top().find('.screen__layer .modal-frame')
+    const sheet = mounted.top().find('.sheet')
+    expect(frame.text()).toContain('你尚未登录')
+    const z = (el: Element) => Number((el as HTMLElement).style.zIndex)
+    expect(z(frame.element)).toBeGreaterThan(z(sheet.element))
   })
 })

@@ -4,8 +4,8 @@
 // Bound parameters only.
 import { lineAmount, moneyText, roundMoney } from '@corvanta/contract/money'
 import { ladderUnitPrice as ladderPrice } from '@corvanta/contract/ladder'
-import { compactStamp, dateTimeText } from '@corvanta/contract/time'
-import { createHmac, randomBytes, randomInt } from 'node:crypto'
+import { dateTimeText } from '@corvanta/contract/time'
+import { createHmac, randomBytes } from 'node:crypto'
 import type {
   OrderPreview,
   PayDetail,
@@ -19,6 +19,7 @@ import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { pricedOnRequest } from './cart.ts'
 import { channelFigures, channelsOf } from './channels.ts'
+import { numberMaker } from './numbers.ts'
 
 /** One line as the freight computation needs it. */
 export interface FreightQuoteLine {
@@ -156,10 +157,6 @@ function text(value: unknown, max = 200): string {
   return String(value).slice(0, max)
 }
 
-function number(prefix: string): string {
-  return `${prefix}${compactStamp(Date.now())}${randomInt(100000, 1000000)}`
-}
-
 /** Splits `total` over `weights` in proportion, to the cent, the last share taking what rounding left. */
 export function splitByWeight(total: number, weights: number[]): number[] {
   const sum = weights.reduce((a, b) => a + b, 0)
@@ -179,6 +176,7 @@ export function splitByWeight(total: number, weights: number[]): number[] {
 
 export function checkoutRepository(db: DB, options: CheckoutOptions) {
   const now = options.now ?? Date.now
+  const number = numberMaker(db, now)
   // Sandbox provider orders are signed with a key that lives only as long as the process.
   const sandboxKey = randomBytes(32)
 

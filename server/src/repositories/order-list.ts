@@ -4,6 +4,7 @@ import { roundMoney } from '@corvanta/contract/money'
 import { dateTimeText } from '@corvanta/contract/time'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
+import { secondsToPay } from './countdown.ts'
 
 export type ListStatus = 'ALL' | 'WAIT'
 
@@ -265,8 +266,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
   }
 
   function countdownOf(request: RequestRow): number {
-    const deadline = request.deadline ?? request.created_at + options.payTimeoutSeconds * 1000
-    return Math.max(0, Math.floor((deadline - now()) / 1000))
+    return secondsToPay(request, now(), options.payTimeoutSeconds)
   }
 
   function requestItems(order: OrderRow) {

@@ -215,6 +215,23 @@ describe('the application', () => {
   })
 })
 
+describe('the member home', () => {
+  it('shows no channel before applying, then its review state, then the open channel and its balance', async () => {
+    await start()
+    const token = loginAs(t)
+    const home = async () => (await get('member/user/home', token)).data.channel
+    expect(await home()).toBeUndefined()
+    await form('channel/user/channel/upsert', token, APPLICATION)
+    expect(await home()).toEqual({ gradeName: '审核中', open: false, balance: 0 })
+    await post('channel/data/demo/review?approve=0', token)
+    expect(await home()).toEqual({ gradeName: '未通过', open: false, balance: 0 })
+    await form('channel/user/channel/upsert', token, APPLICATION)
+    await post('channel/data/demo/review?approve=1', token)
+    t.ctx.db.prepare('UPDATE channels SET available = 300, freeze = 120.5').run()
+    expect(await home()).toEqual({ gradeName: '普通渠道', open: true, balance: 179.5 })
+  })
+})
+
 describe('clients', () => {
   it('binds a member registering through an invitation, and one without a channel logging in through it', async () => {
     await start()
@@ -450,6 +467,9 @@ describe('withdrawals from separate connections', () => {
       cardno: CARD,
       openbank: '工行',
     })
+    const memberId = memberOf(owner)
+    // The server keeps its file to itself; with it stopped, four connections of their own compete.
+    await t.close()
     // Each worker loads the TypeScript worker through tsx, then waits at the barrier.
     const tsxRoot = path.dirname(createRequire(import.meta.url).resolve('tsx/package.json'))
     const tsx = pathToFileURL(path.join(tsxRoot, 'dist/esm/api/index.mjs')).href
@@ -464,14 +484,20 @@ describe('withdrawals from separate connections', () => {
           eval: true,
           workerData: {
             file: path.join(t.dataDir, 'corvanta.sqlite'),
-            memberId: memberOf(owner),
+            memberId,
             bankId: card.data,
             amount: 250,
             barrier,
           },
         }),
     )
-    const results = workers.map((w) => new Promise<string>((resolve) => w.once('message', resolve)))
+    const results = workers.map(
+      (w) =>
+        new Promise<string>((resolve, reject) => {
+          w.once('message', resolve)
+          w.once('error', reject)
+        }),
+    )
     while (Atomics.load(gate, 0) < workers.length) await new Promise((resolve) => setTimeout(resolve, 5))
     Atomics.store(gate, 1, 1)
     Atomics.notify(gate, 1)
@@ -480,6 +506,7 @@ describe('withdrawals from separate connections', () => {
     expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
     // The others find nothing left to withdraw.
     expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(3).fill('满100元可提现'))
+    t = await build({ dataDir: t.dataDir })
     expect((await get('channel/user/channel/detail', owner)).data).toMatchObject({
       available: 250,
       freeze: 250,

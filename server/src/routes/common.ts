@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { AreaRoutes } from '../app.ts'
 import { ok, refuse } from '../envelope.ts'
 import { commonRepository, type SiteRow } from '../repositories/common.ts'
+import { uploadAddress } from '../uploads.ts'
 
 /** Pictures we accept, recognised by their first bytes (never by name or declared type). */
 const PICTURE_KINDS: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
@@ -128,7 +129,7 @@ const routes: AreaRoutes = (app, { db, settings, auth }) => {
     fs.mkdirSync(uploadDir, { recursive: true })
     fs.writeFileSync(path.join(uploadDir, fileName), bytes, { flag: 'wx' })
     repo.addUpload({ fileName, mime: kind.mime, size: bytes.length, memberId })
-    const address = url(`/files/uploads/${fileName}`)
+    const address = uploadAddress(settings.publicOrigin, fileName)
     // The client reads `url` from the top of the body; `data.url` keeps the envelope's shape.
     return { ...ok({ url: address }), url: address }
   })

@@ -2,20 +2,21 @@
 // the user record and its update.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { PHONE_RULE } from '@corvanta/contract/records/member'
+import { NAME_MAX_LENGTH, PHONE_RULE } from '@corvanta/contract/records/member'
 import type { AreaRoutes } from '../app.ts'
 import { ok, refuse } from '../envelope.ts'
-import { boundedText, isPictureAddress, pictureAddress } from '../params.ts'
+import { isPictureAddress } from '../params.ts'
+import { loginGuard } from '../login-guard.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { channelsOf } from '../repositories/channels.ts'
-import { membersRepository, type MemberDetail } from '../repositories/members.ts'
+import { commonRepository } from '../repositories/common.ts'
+import { membersRepository } from '../repositories/members.ts'
+import { userDetailOf } from '../user-detail.ts'
 
 /** Wrong guesses after which a code is void, so six digits cannot be walked through. */
 export const MAX_CODE_FAILURES = 5
 const HOUR_MS = 60 * 60 * 1000
 const DEFAULT_NICKNAME = '匿名用户'
-/** Longest nickname and real name kept, as the name editor allows. */
-export const MAX_NAME = 30
 /** Longest provider account id accepted. */
 const MAX_OPEN_ID = 128
 /** Anchored form of the client's password note: 8–30 characters, not all digits, letters or "_#@". */
@@ -47,6 +48,12 @@ function codeHash(telphone: string, code: string): string {
 const routes: AreaRoutes = (api, { db, settings, auth }) => {
   const members = membersRepository(db)
   const channels = channelsOf(db)
+  const uploads = commonRepository(db)
+  const guard = loginGuard(db, {
+    perPhone: settings.loginMaxFailures,
+    perAddress: settings.loginMaxFailuresPerAddress,
+    windowMs: settings.loginLockMinutes * 60_000,
+  })
 
   /** Spends the number's latest code when `code` matches it; refuses otherwise. */
   function checkCode(telphone: string, code: string): void {
@@ -82,7 +89,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
   function profileOf(body: unknown) {
     const avatar = text(body, 'avatar')
     return {
-      nickName: [...text(body, 'nickName')].slice(0, MAX_NAME).join('') || DEFAULT_NICKNAME,
+      nickName: [...text(body, 'nickName')].slice(0, NAME_MAX_LENGTH).join('') || DEFAULT_NICKNAME,
       avatar: isPictureAddress(avatar) ? avatar : '',
       channelId: channelOf(body),
       openId: openIdOf(body),
@@ -150,8 +157,13 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     const telphone = phoneOf(request.body)
     const password = text(request.body, 'password')
     if (!password) refuse('请输入密码')
+    guard.assertMayTry(telphone, request.ip)
     const member = members.findByPhone(telphone)
-    if (!member || !(await verifyPassword(password, member.password_hash))) refuse('手机号或密码错误')
+    if (!member || !(await verifyPassword(password, member.password_hash))) {
+      guard.failed(telphone, request.ip)
+      refuse('手机号或密码错误')
+    }
+    guard.succeeded(telphone)
     bindOpenId(member.id, openIdOf(request.body))
     return session(member.id)
   })
@@ -196,14 +208,14 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
   })
 
   api.post('/member/user/update', async (request) => {
-    const id = auth.requireMember(request)
-    const body = (request.body ?? {}) as Fields
-    const detail: MemberDetail = {}
-    if (typeof body.nickName === 'string') detail.nickName = boundedText(body.nickName, MAX_NAME, '昵称')
-    if (typeof body.realName === 'string') detail.realName = boundedText(body.realName, MAX_NAME, '真实姓名')
-    if (typeof body.avatar === 'string') detail.avatar = pictureAddress(body.avatar, '头像')
-    if (detail.nickName !== undefined && !detail.nickName) refuse('昵称不能为空')
-    members.updateDetail(id, detail)
+    // Only the member of the token is changed, whatever else the body names.
+    const member = members.findById(auth.requireMember(request))
+    if (!member) refuse('登录已失效，请重新登录', 401)
+    const detail = userDetailOf(request.body, member, {
+      publicOrigin: settings.publicOrigin,
+      ownUpload: (fileName) => uploads.uploadOwner(fileName) === member.id,
+    })
+    members.updateDetail(member.id, detail)
     return ok(true)
   })
 }

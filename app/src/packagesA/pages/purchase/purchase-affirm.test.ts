@@ -348,9 +348,9 @@ describe('settling', () => {
     await view!.settle()
     expect(settleBody().payType).toBe('OFFLINE')
     expect(document.body.textContent).toContain('您好，已经提交支付，请通过线下完成支付')
-    const confirm = [...document.body.querySelectorAll('button')].find(
+    const confirm = [...document.body.querySelectorAll('.submit-modal button')].find(
       (b) => b.textContent?.trim() === '确认',
-    )!
+    ) as HTMLElement
     confirm.click()
     await view!.settle()
     expect(host.stack().map((s) => s.route)).toEqual([ROUTE, '/packagesB/pages/order/index'])
