@@ -134,6 +134,9 @@ test('a channel brings in a client, earns on the client’s order and withdraws 
 
   // B registers through A's invitation and buys ten boxes at 468 with A's 9.8 折.
   const b = await registerThrough(browser, baseURL!, channelA.id)
+  await openRoute(b.page, `/pages/index/detail?id=${BEEF.spuId}`)
+  await expect(topScreen(b.page).getByText('返佣3%')).toBeVisible()
+  await expect(topScreen(b.page).getByText('9.8折', { exact: true })).toBeVisible()
   await api(
     b.page,
     b.token,

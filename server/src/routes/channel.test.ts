@@ -301,6 +301,19 @@ describe('clients', () => {
   })
 })
 
+describe('the product a client sees', () => {
+  it('carries the client’s channel with its bonus and discount tags; nobody else’s product does', async () => {
+    await start()
+    const owner = loginAs(t)
+    const channelId = await openChannel(owner)
+    const client = await registerThrough(channelId, '13700000001')
+    const detail = async (token: string) => (await get('product/data/spu/detail/9002', token)).data
+    expect((await detail(client)).channel).toEqual({ channelId, bonus: '返佣3%', discount: '9.8折' })
+    expect((await detail(owner)).channel).toBeUndefined()
+    expect((await detail('')).channel).toBeUndefined()
+  })
+})
+
 describe('bonuses from clients’ orders', () => {
   it('gives the client the channel discount and credits the channel its bonus when the order is paid', async () => {
     await start()
