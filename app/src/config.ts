@@ -21,8 +21,6 @@ export const servicePhone = setting('CORVANTA_SERVICE_PHONE', '400-800-2026')
 export const shareProductAppId = setting('CORVANTA_SHARE_PRODUCT_APP_ID', '')
 export const shareGroupAppId = setting('CORVANTA_SHARE_GROUP_APP_ID', '')
 export const shareWebUrl = setting('CORVANTA_SHARE_WEB_URL', '')
-/** The client's public web address that channel invitation codes open; empty = the page's own address. */
-export const inviteBaseUrl = setting('CORVANTA_INVITE_URL', '')
 // Fixed pictures of the sample screens; empty means the picture bundled with the screen.
 export const walletPicture = setting('CORVANTA_WALLET_PICTURE', '')
 export const sampleProductPicture = setting('CORVANTA_SAMPLE_PRODUCT_PICTURE', '')
@@ -35,3 +33,5 @@ export const pointsItemPicture = setting('CORVANTA_POINTS_ITEM_PICTURE', '')
 export const activityPicture = setting('CORVANTA_ACTIVITY_PICTURE', '')
 export const rebateProductPicture = setting('CORVANTA_REBATE_PRODUCT_PICTURE', '')
 export const rebateRecordsPicture = setting('CORVANTA_REBATE_RECORDS_PICTURE', '')
+/** The client's public web address that channel invitation codes open; empty = the page's own address. */
+export const inviteBaseUrl = setting('CORVANTA_INVITE_URL', '')

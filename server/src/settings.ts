@@ -35,6 +35,8 @@ export interface Settings {
   publicOrigin: string
   /** Demo: a channel application is approved the moment it is sent, instead of waiting for review. */
   channelAutoApprove: boolean
+  /** Recommended products a new database is seeded with (copies of the demo's); 0 keeps the demo as it is. */
+  seedRecommended: number
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -68,5 +70,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin: env.CORVANTA_PUBLIC_ORIGIN || '',
     channelAutoApprove:
       env.CORVANTA_CHANNEL_AUTO_APPROVE === '1' || env.CORVANTA_CHANNEL_AUTO_APPROVE === 'true',
+    seedRecommended: num(env.CORVANTA_SEED_RECOMMENDED, 0),
   }
 }

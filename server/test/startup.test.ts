@@ -18,6 +18,15 @@ afterEach(() => {
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-start-'))
 
+/** A loopback port nobody listens on right now, so parallel runs of these tests never meet. */
+async function freePort(): Promise<number> {
+  const probe = net.createServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address() as net.AddressInfo
+  await new Promise<void>((resolve) => probe.close(() => resolve()))
+  return port
+}
+
 /** Starts the real server; answers once it listens, or with its exit code and what it wrote. */
 function serve(env: Record<string, string>, as?: number) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
@@ -48,19 +57,20 @@ function expectOnePlainLine(stderr: string, text: string) {
 describe('start-up', () => {
   it('refuses a second server on the same data folder, saying so', async () => {
     const dataDir = tempDir()
-    expect((await serve({ PORT: '9451', CORVANTA_DATA_DIR: dataDir })).running).toBe(true)
-    const second = await serve({ PORT: '9452', CORVANTA_DATA_DIR: dataDir })
+    expect((await serve({ PORT: String(await freePort()), CORVANTA_DATA_DIR: dataDir })).running).toBe(true)
+    const second = await serve({ PORT: String(await freePort()), CORVANTA_DATA_DIR: dataDir })
     expect(second.code).toBe(1)
     expectOnePlainLine(second.stderr, `Another Corvanta server is using the data folder ${dataDir}`)
   }, 30_000)
 
   it('names a port in use', async () => {
     const blocker = net.createServer()
-    await new Promise<void>((resolve) => blocker.listen(9453, '127.0.0.1', resolve))
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve))
+    const port = (blocker.address() as net.AddressInfo).port
     try {
-      const answer = await serve({ PORT: '9453', CORVANTA_DATA_DIR: tempDir() })
+      const answer = await serve({ PORT: String(port), CORVANTA_DATA_DIR: tempDir() })
       expect(answer.code).toBe(1)
-      expectOnePlainLine(answer.stderr, 'Port 9453 on 127.0.0.1 is in use')
+      expectOnePlainLine(answer.stderr, `Port ${port} on 127.0.0.1 is in use`)
     } finally {
       blocker.close()
     }
@@ -74,7 +84,7 @@ describe('start-up', () => {
     async (_case, below, text) => {
       const file = path.join(tempDir(), 'file')
       fs.writeFileSync(file, '')
-      const answer = await serve({ PORT: '9454', CORVANTA_DATA_DIR: file + below })
+      const answer = await serve({ PORT: String(await freePort()), CORVANTA_DATA_DIR: file + below })
       expect(answer.code).toBe(1)
       expectOnePlainLine(answer.stderr, text)
     },
@@ -91,7 +101,10 @@ describe('start-up', () => {
       fs.chmodSync(file, 0o444)
       fs.chmodSync(dataDir, 0o555)
     }
-    const answer = await serve({ PORT: '9455', CORVANTA_DATA_DIR: dataDir }, isRoot ? 65534 : undefined)
+    const answer = await serve(
+      { PORT: String(await freePort()), CORVANTA_DATA_DIR: dataDir },
+      isRoot ? 65534 : undefined,
+    )
     expect(answer.code).toBe(1)
     expectOnePlainLine(answer.stderr, `The data folder ${dataDir} is not writable`)
   }, 30_000)

@@ -18,8 +18,9 @@ import type {
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { pricedOnRequest } from './cart.ts'
-import { channelFigures, channelsOf } from './channels.ts'
 import { numberMaker } from './numbers.ts'
+import { channelFigures, channelsOf } from './channels.ts'
+import { groupSettlement, type GroupPlan } from './group-pricing.ts'
 
 /** One line as the freight computation needs it. */
 export interface FreightQuoteLine {
@@ -179,6 +180,7 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
   const number = numberMaker(db, now)
   // Sandbox provider orders are signed with a key that lives only as long as the process.
   const sandboxKey = randomBytes(32)
+  const groupPlans = groupSettlement(db, now)
 
   const skuById = db.prepare(
     `SELECT k.id AS sku_id, k.spu_id, k.norm, k.price AS sku_price, k.gprice AS sku_gprice, k.weight, k.stock,
@@ -461,12 +463,15 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
       for (const raw of items) {
         if (typeof raw !== 'object' || raw === null) throw bad()
         const item = raw as Record<string, unknown>
-        lines.push(
-          priceLine(
-            { skuId: item.skuId, spuId: item.spuId, supplierId: item.supplierId, number: item.number },
-            false,
-          ),
+        // A group item is priced at the group price only inside its live group buy.
+        const group =
+          item.bizId === undefined || item.bizId === '' ? undefined : groupPlans.plan(memberId, item.bizId)
+        const line = priceLine(
+          { skuId: item.skuId, spuId: item.spuId, supplierId: item.supplierId, number: item.number },
+          !!group,
         )
+        group?.checkLines([{ spuId: line.sku.spu_id, number: line.number }])
+        lines.push(line)
         if (channelWanted === undefined && item.channelId !== undefined) channelWanted = item.channelId
       }
       checkStock(lines)
@@ -585,6 +590,7 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
         supplier: SupplierRow
         module: 'NORMAL' | 'GROUP'
         bizId: string
+        group?: GroupPlan
         delivery: 'FETCH' | 'EXPRESS'
         lifting?: { id: number; name: string }
         note: string
@@ -600,6 +606,9 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
         const delivery = p.delivery === 'FETCH' || p.delivery === 'EXPRESS' ? p.delivery : undefined
         if (!delivery) throw new Refusal('请选择配送方式')
         const module = p.module === 'GROUP' ? 'GROUP' : 'NORMAL'
+        if (module === 'GROUP' && planned.some((o) => o.module === 'GROUP'))
+          throw new Refusal('拼团订单只能购买一种商品')
+        const group = module === 'GROUP' ? groupPlans.plan(memberId, p.bizId) : undefined
         const supplier = supplierOf(p.supplierId)
         if (seenSuppliers.has(supplier.id)) throw bad()
         seenSuppliers.add(supplier.id)
@@ -611,9 +620,10 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
           const item = ri as Record<string, unknown>
           return priceLine(
             { skuId: item.skuId, spuId: item.spuId, supplierId: supplier.id, number: item.number },
-            module === 'GROUP',
+            !!group,
           )
         })
+        group?.checkLines(lines.map((l) => ({ spuId: l.sku.spu_id, number: l.number })))
         let lifting: PlannedOrder['lifting']
         let fees = lines.map(() => 0)
         let freight = 0
@@ -672,7 +682,8 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
         planned.push({
           supplier,
           module,
-          bizId: module === 'GROUP' ? text(p.bizId, 64) : '',
+          bizId: group ? group.bizId : '',
+          group,
           delivery,
           lifting,
           note: text(p.note, 200),
@@ -703,8 +714,8 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
       const payNow = terms ? cut2(amount * (Number(terms.percent1) / 100)) : amount
       const at = now()
       const requestNo = number('R')
-      const groupOf = planned.find((o) => o.module === 'GROUP')
-      const groupNo = groupOf ? (groupOf.bizId.split('_')[1] ?? '') : ''
+      // A group order opens or joins its group with the order; the number is known only then.
+      let groupNo = ''
 
       db.transaction(() => {
         const requestId = Number(
@@ -836,6 +847,10 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
             if (!takeStock.run(l.number, l.sku.sku_id, l.number).changes)
               throw new Refusal(`${l.sku.name}库存不足`)
           })
+          if (o.group) {
+            groupNo = o.group.record(orderId, o.lines[0].number)
+            db.prepare('UPDATE payment_requests SET group_no = ? WHERE id = ?').run(groupNo, requestId)
+          }
         })
         if (coupon) {
           db.prepare(

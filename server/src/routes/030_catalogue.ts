@@ -1,6 +1,7 @@
 // The catalogue: home answer, categories, product pages, the product detail record, price bands,
 // evaluations, favourites and group-buy activities.
 import type { ProductDetail } from '@corvanta/contract/records/catalogue'
+import { isSortBy, type SortBy } from '@corvanta/contract/sort'
 import type { FastifyRequest } from 'fastify'
 import type { AreaRoutes } from '../app.ts'
 import { ok, Refusal } from '../envelope.ts'
@@ -26,6 +27,13 @@ function requiredId(value: unknown): number {
   if (value === undefined || value === '' || !Number.isInteger(n) || n < 1)
     throw new Refusal('请求参数有误', 400)
   return n
+}
+
+/** The shop's own order for an absent or empty key; a key the pages do not know is refused. */
+function sortKey(value: unknown): SortBy | undefined {
+  if (value === undefined || value === '') return undefined
+  if (!isSortBy(value)) throw new Refusal('请求参数有误', 400)
+  return value
 }
 
 /** Parameters read from the query string, else from a form body (both forms reach some endpoints). */
@@ -61,7 +69,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
           hot: flag(q.hot),
           recommend: flag(q.recommend),
           name: text(q.name).trim(),
-          sortBy: text(q.sortBy),
+          sortBy: sortKey(q.sortBy),
           classifyId: idFilter(q.classifyId),
           classifyId2: idFilter(q.classifyId2),
           classifyId3: idFilter(q.classifyId3),

@@ -131,16 +131,22 @@ describe('product pages', () => {
     expect(new Set(values).size).toBeGreaterThan(1)
   })
 
-  it('keeps the shop order for an empty or unknown sort key', async () => {
+  it('keeps the shop order for an empty sort key', async () => {
     const plain = (await page('')).data.rows.map((r) => r.id)
     expect((await page('sortBy=')).data.rows.map((r) => r.id)).toEqual(plain)
-    expect((await page('sortBy=id;DROP TABLE products')).data.rows.map((r) => r.id)).toEqual(plain)
   })
 
   it.each([
     ['page 0', 'product/data/spu/page/0/10'],
     ['a size that is not a number', 'product/data/spu/page/1/x'],
     ['a category id that is not a number', 'product/data/spu/page/1/10?classifyId=abc'],
+    ['a sort key it does not know', 'product/data/spu/page/1/10?sortBy=id_asc'],
+    ['a sort key without direction', 'product/data/spu/page/1/10?sortBy=price'],
+    [
+      'a sort key with SQL after it',
+      `product/data/spu/page/1/10?sortBy=${encodeURIComponent('price_asc;DROP TABLE products')}`,
+    ],
+    ['two sort keys', 'product/data/spu/page/1/10?sortBy=price_asc&sortBy=sales_asc'],
   ])('refuses %s in the envelope', async (_name, url) => {
     const answer = await get(url)
     expect(answer.code).toBe(400)

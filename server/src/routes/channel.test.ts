@@ -507,14 +507,15 @@ describe('withdrawals from separate connections', () => {
       cardno: CARD,
       openbank: '工行',
     })
-    const memberId = memberOf(owner)
-    // The server keeps its file to itself; with it stopped, four connections of their own compete.
-    await t.close()
     // Each worker loads the TypeScript worker through tsx, then waits at the barrier.
     const tsxRoot = path.dirname(createRequire(import.meta.url).resolve('tsx/package.json'))
     const tsx = pathToFileURL(path.join(tsxRoot, 'dist/esm/api/index.mjs')).href
     const script = new URL('../../test/withdraw-worker.ts', import.meta.url).href
     const boot = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(script)}) })`
+    const memberId = memberOf(owner)
+    const { dataDir } = t
+    // A running server keeps the database file locked; the workers' connections are the only ones here.
+    await t.close()
     const barrier = new SharedArrayBuffer(8)
     const gate = new Int32Array(barrier)
     const workers = Array.from(
@@ -523,7 +524,7 @@ describe('withdrawals from separate connections', () => {
         new Worker(boot, {
           eval: true,
           workerData: {
-            file: path.join(t.dataDir, 'corvanta.sqlite'),
+            file: path.join(dataDir, 'corvanta.sqlite'),
             memberId,
             bankId: card.data,
             amount: 250,
@@ -546,12 +547,13 @@ describe('withdrawals from separate connections', () => {
     expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
     // The others find nothing left to withdraw.
     expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(3).fill('满100元可提现'))
-    t = await build({ dataDir: t.dataDir })
+    t = await build({ dataDir })
     expect((await get('channel/user/channel/detail', owner)).data).toMatchObject({
       available: 250,
       freeze: 250,
     })
     const n = t.ctx.db.prepare('SELECT COUNT(*) AS n FROM channel_withdrawals').get() as { n: number }
     expect(n.n).toBe(1)
-  })
+    // Four workers each load the TypeScript loader first: slow on a busy machine.
+  }, 30_000)
 })

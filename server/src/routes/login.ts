@@ -47,13 +47,13 @@ function codeHash(telphone: string, code: string): string {
 
 const routes: AreaRoutes = (api, { db, settings, auth }) => {
   const members = membersRepository(db)
-  const channels = channelsOf(db)
   const uploads = commonRepository(db)
   const guard = loginGuard(db, {
     perPhone: settings.loginMaxFailures,
     perAddress: settings.loginMaxFailuresPerAddress,
     windowMs: settings.loginLockMinutes * 60_000,
   })
+  const channels = channelsOf(db)
 
   /** Spends the number's latest code when `code` matches it; refuses otherwise. */
   function checkCode(telphone: string, code: string): void {
