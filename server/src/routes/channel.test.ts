@@ -364,7 +364,7 @@ describe('bonuses from clients’ orders', () => {
     expect((await get('channel/user/channel/detail', owner)).data.available).toBe(0)
   })
 
-  it('takes back the refunded part of a bonus', async () => {
+  it('takes back the refunded part of a bonus when the shop refunds the client', async () => {
     await start()
     const owner = loginAs(t)
     const channelId = await openChannel(owner)
@@ -375,9 +375,12 @@ describe('bonuses from clients’ orders', () => {
         'SELECT i.id, i.pay_price FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.member_id = ?',
       )
       .get(memberOf(client)) as { id: number; pay_price: number }
-    t.ctx.db
-      .prepare('UPDATE order_items SET refund = refund + ? WHERE id = ?')
-      .run(item.pay_price / 2, item.id)
+    const asked = await post(
+      `order/user/order/service/add?itemId=${item.id}&type=REFUND&reasonId=1&linker=王五&price=${item.pay_price / 2}`,
+      client,
+    )
+    expect(asked.code, asked.msg).toBe(200)
+    expect((await post(`order/data/demo/service?id=${asked.data}&approve=1`, client)).code).toBe(200)
     const refunds = (await get('channel/user/channel/bonus/page/1/10?type=REFUND', owner)).data
     expect(refunds.rows.map((r: any) => [r.title, r.bonus])).toEqual([['客户退款扣回', '-2.94']])
     expect((await get('channel/user/channel/detail', owner)).data.available).toBe(2.94)
