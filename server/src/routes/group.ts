@@ -66,9 +66,13 @@ const routes: AreaRoutes = (api, ctx) => {
     return ok({ status: groups.demoFill(groupNoOf((request.query as Query).groupNo)) })
   })
 
+  // `seconds` (up to 600): the time left, so that a screen showing the group sees its countdown run out.
   api.post('/product/data/demo/group/expire', async (request) => {
     auth.requireMember(request)
-    return ok({ status: groups.demoExpire(groupNoOf((request.query as Query).groupNo)) })
+    const q = request.query as Query
+    const seconds = q.seconds === undefined || q.seconds === '' ? 0 : Number(q.seconds)
+    if (!Number.isInteger(seconds) || seconds < 0 || seconds > 600) throw new Refusal('请求参数有误', 400)
+    return ok({ status: groups.demoExpire(groupNoOf(q.groupNo), seconds) })
   })
 }
 export default routes

@@ -5,6 +5,7 @@ import {
   groupBizId,
   groupTag,
   groupTimeParts,
+  joinSlots,
   lacksText,
   rowsOf5,
   ruleText,
@@ -51,6 +52,16 @@ describe('avatar slots', () => {
   it('gives a group by quantity one place per member: 7 members in rows of 5 and 2', () => {
     const rows = rowsOf5(avatarSlots({ type: 'PRODUCT', total: 100, items: members(7) }))
     expect(rows.map((row) => row.length)).toEqual([5, 2])
+  })
+
+  it('gives the join dialog the members, pictures or not, then one free place per missing buyer', () => {
+    expect(joinSlots([{ avatar: '/a/0.png' }, { avatar: '' }], 2)).toEqual([
+      { avatar: '/a/0.png', free: false },
+      { avatar: '', free: false },
+      { avatar: '', free: true },
+      { avatar: '', free: true },
+    ])
+    expect(joinSlots(undefined, 0)).toEqual([])
   })
 
   it('keeps members with an empty picture as empty places', () => {

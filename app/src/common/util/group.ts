@@ -32,10 +32,14 @@ export function groupBizId(groupId: number | string, groupNo: string | undefined
   return `${groupId}_${groupNo ?? ''}`
 }
 
-/** The join dialog's places: the members' avatars, then one empty place per missing buyer. */
-export function joinSlots(rows: GroupMember[] | undefined, lefts: number): string[] {
-  const avatars = (rows ?? []).map((row) => row.avatar ?? '')
-  return [...avatars, ...Array.from({ length: Math.max(0, Number(lefts) || 0) }, () => '')]
+/** The join dialog's places: the members (with their pictures, maybe empty), then one free place per missing buyer. */
+export function joinSlots(
+  rows: GroupMember[] | undefined,
+  lefts: number,
+): { avatar: string; free: boolean }[] {
+  const members = (rows ?? []).map((row) => ({ avatar: row.avatar ?? '', free: false }))
+  const free = Array.from({ length: Math.max(0, Number(lefts) || 0) }, () => ({ avatar: '', free: true }))
+  return [...members, ...free]
 }
 
 /** Slots of a progress record: the target's number of places for buyers, one per member by quantity. */
