@@ -9,6 +9,9 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
       server: { deps: { inline: ['vant'] } },
+      // The build takes Vant's ES modules; so do the tests, so that deep imports share their state
+      // (the popups' stacking counter) instead of meeting a second copy in the CommonJS bundle.
+      alias: [{ find: /^vant$/, replacement: 'vant/es/index.mjs' }],
     },
   }),
 )

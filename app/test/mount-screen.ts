@@ -62,7 +62,7 @@ async function settle(): Promise<void> {
 }
 
 /**
- * Makes the given routes show the "not built yet" stand-in (or `component`), so that a test that
+ * Makes the given routes show the "敬请期待" stand-in (or `component`), so that a test that
  * navigates there does not load the real screens. Answers the function that undoes it.
  */
 export function standIn(paths: string[], component: Component | null = null): () => void {

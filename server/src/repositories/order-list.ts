@@ -1,7 +1,10 @@
 // Everything after the purchase: order lists per tab, unpaid and credit-period requests, receipt,
 // parcels and their tracking, after-sale requests and evaluations. Bound parameters only.
+import { roundMoney } from '@corvanta/contract/money'
+import { dateTimeText } from '@corvanta/contract/time'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
+import { secondsToPay } from './countdown.ts'
 import { clientGroupStatus, type TeamRow } from './groups.ts'
 
 export type ListStatus = 'ALL' | 'WAIT'
@@ -44,18 +47,10 @@ const openServiceStates = ['WAITREFUND', 'WAITREJECT', 'WAITCHANGE']
 const payTypeText: Record<string, string> = { WXPAY: '微信支付', ALIPAY: '支付宝支付', OFFLINE: '线下支付' }
 const deliveryText: Record<string, string> = { FETCH: '自提', EXPRESS: '快递配送' }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** Local time as "YYYY-MM-DD HH:mm:ss". */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  )
-}
+export const timeText = dateTimeText
 
-const round2 = (n: number) => Math.round(n * 100) / 100
+const round2 = roundMoney
 
 /** The epoch range of a date filter; malformed dates are ignored. */
 function dateBounds(filter: ListFilter): { from: number; to: number } {
@@ -282,8 +277,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
   }
 
   function countdownOf(request: RequestRow): number {
-    const deadline = request.deadline ?? request.created_at + options.payTimeoutSeconds * 1000
-    return Math.max(0, Math.floor((deadline - now()) / 1000))
+    return secondsToPay(request, now(), options.payTimeoutSeconds)
   }
 
   function requestItems(order: OrderRow) {
