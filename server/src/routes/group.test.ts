@@ -152,6 +152,15 @@ describe('group buys on the shelf', () => {
     }
   })
 
+  it.each([
+    ['an id beyond the integer range', 'product/data/group/item/list?groupId=99999999999999999999'],
+    ['an id that is no number', 'product/data/group/item/list?groupId=abc'],
+    ['no group number', 'product/data/group/item/detail'],
+    ['a group number with other characters', "product/data/group/item/detail?groupNo=G1'--"],
+  ])('refuses %s with the envelope', async (_case, url) => {
+    expect(await json('GET', url)).toEqual(expect.objectContaining({ code: 400, msg: '请求参数有误' }))
+  })
+
   it('lists no open groups for a "PRODUCT" group buy, an ended one or another product', async () => {
     expect(await openGroups(PRODUCT)).toEqual([])
     expect(await openGroups(ENDED)).toEqual([])
