@@ -13,6 +13,7 @@ import {
   pictureUrl,
 } from '../repositories/catalogue.ts'
 import { couponRepository } from '../repositories/coupons.ts'
+import { PAGE_SCHEMA, idParams } from '../params.ts'
 
 type Query = Record<string, unknown>
 
@@ -57,7 +58,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     return ok(catalogue.children(pId))
   })
 
-  api.get('/product/data/spu/page/:page/:size', async (request) => {
+  api.get('/product/data/spu/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const params = request.params as { page: string; size: string }
     const { page, size } = pageOf(params.page, params.size)
     const q = request.query as Query
@@ -78,7 +79,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     )
   })
 
-  api.get('/product/data/spu/detail/:id', async (request) => {
+  api.get('/product/data/spu/detail/:id', { schema: { params: idParams('id') } }, async (request) => {
     const id = requiredId((request.params as { id: string }).id)
     const base = catalogue.detail(id)
     if (!base) throw new Refusal('商品不存在')
@@ -98,7 +99,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     return ok({ total: rows.length, rows })
   })
 
-  api.get('/product/data/comment/page/:page/:size', async (request) => {
+  api.get('/product/data/comment/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const params = request.params as { page: string; size: string }
     const { page, size } = pageOf(params.page, params.size)
     const q = request.query as Query
@@ -113,7 +114,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     return ok({ collected: catalogue.toggleCollect(memberId, spuId) })
   })
 
-  api.get('/product/user/collect/page/:page/:size', async (request) => {
+  api.get('/product/user/collect/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const memberId = auth.requireMember(request)
     const params = request.params as { page: string; size: string }
     const { page, size } = pageOf(params.page, params.size)
@@ -132,13 +133,13 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     return ok(true)
   })
 
-  api.get('/product/data/group/page/:page/:size', async (request) => {
+  api.get('/product/data/group/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const params = request.params as { page: string; size: string }
     const { page, size } = pageOf(params.page, params.size)
     return ok(catalogue.groupPage(page, size))
   })
 
-  api.get('/product/data/group/detail/:id', async (request) => {
+  api.get('/product/data/group/detail/:id', { schema: { params: idParams('id') } }, async (request) => {
     const group = catalogue.groupBuy(requiredId((request.params as { id: string }).id))
     if (!group) throw new Refusal('团购活动不存在')
     return ok({

@@ -478,6 +478,30 @@ describe('freight', () => {
       expect(await post(bad)).toMatchObject({ code: 400 })
     }
   })
+  it('bounds the whole request, not only each level, so one caller cannot keep the server busy', async () => {
+    const post = async (suppliers: number, groups: number, lines: number) => {
+      const line = { spuId: 1, skuId: 2, piece: 1, weight: 1, price: 10 }
+      const group = { freightId: 1, totalPiece: lines, totalWeight: lines, items: Array(lines).fill(line) }
+      const supplier = {
+        supplierId: 50,
+        deliverArea: '山东省',
+        totalPrice: 10,
+        items: Array(groups).fill(group),
+      }
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/logistics/data/freight/fee',
+        headers: { ...t.headers(), 'content-type': 'application/json' },
+        payload: JSON.stringify(Array(suppliers).fill(supplier)),
+      })
+      return res.json() as Answer<FreightAnswer>
+    }
+    // Each level within its own bound, 8,000 lines together.
+    expect(await post(20, 20, 20)).toEqual({ code: 400, msg: '请求参数有误' })
+    // The largest selection a buyer can make still gets its freight.
+    expect((await post(1, 1, 200)).code).toBe(200)
+    expect((await post(50, 1, 4)).code).toBe(200)
+  })
 })
 
 describe('coupons', () => {
