@@ -1,7 +1,11 @@
 #!/usr/bin/env node
-// Entry-screen weight of the client next to the bare Vue + Vant floor app, built and measured in one run.
-// Not a test: it prints figures (gzip bytes of the JS and CSS the entry screen loads, and their ratio
-// to the floor's) for the performance budgets. Usage: npm run bench [-- --runs N]
+// Performance figures of the client next to the bare Vue + Vant floor app, measured in one session.
+// Not a test: it prints figures for the budgets of ../shared/perf/README.md. Client and floor are
+// measured alternately, run by run, so that a busy machine slows both alike; each ratio is the median
+// of the per-run ratios. Scenarios: the home screen (budgets 1–8), a stack of ten screens (9–10) and
+// scrolling the home screen's recommendation grid through 1,000 products (11–13).
+//
+//   npm run bench [-- --runs N] [--only home,stack,scroll] [--client DIR]
 import { execFileSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -12,14 +16,70 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const perfSource = process.env.PERF_SOURCE || path.resolve(root, '..', 'shared', 'perf')
 const perf = process.env.PERF_DIR || path.join(os.tmpdir(), 'perf')
 const floor = path.join(perf, 'floors', 'vant')
-const runsArg = process.argv.indexOf('--runs')
-const runs = runsArg > 0 ? process.argv[runsArg + 1] : '3'
+const basePort = Number(process.env.BENCH_PORT || 8079)
 
-/** Budgets as ratios to the floor app. */
-const BUDGETS = { jsGzip: 1.55, cssGzip: 0.5 }
+function option(name, fallback) {
+  const at = process.argv.indexOf(name)
+  return at > 0 && process.argv[at + 1] !== undefined ? process.argv[at + 1] : fallback
+}
+const runs = Math.max(1, Number(option('--runs', '5')))
+const only = new Set(option('--only', 'home,stack,scroll').split(','))
+const givenClient = option('--client', '')
 
-function run(command, args, cwd) {
-  return execFileSync(command, args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] })
+// No product name lies in a Pixel 7's first screen (the hot row starts below the banners), so the
+// home screen is timed to the first text of its home answer, the news ticker's heading.
+const HOME_WAIT_TEXT = process.env.BENCH_WAIT_TEXT || '活动头条'
+const FLOOR_WAIT_TEXT = 'hello'
+/** Products the scroll scenario's server recommends. */
+const SCROLL_PRODUCTS = 1000
+/** Finger travel of the scroll: past the end of 1,000 cards in two columns. */
+const SCROLL_PX = Number(process.env.BENCH_SCROLL_PX || 160000)
+const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED || 4000)
+/** Nine screens opened from the home screen through the address, as a buyer going from product to product. */
+const STACK_ROUTES = (process.env.BENCH_STACK || '1,2,3,5,8,13,21,34,55')
+  .split(',')
+  .map((id) => `/#/pages/index/detail?id=${id}`)
+const FLOOR_STACK = Array.from({ length: STACK_ROUTES.length }, (_, i) => (i % 2 ? '/#/' : '/#/other'))
+
+const ms = (v) => `${Math.round(v)} ms`
+const kib = (v) => `${(v / 1024).toFixed(1)} KiB`
+const mib = (v) => `${(v / 1048576).toFixed(2)} MiB`
+const count = (v) => String(Math.round(v))
+
+/**
+ * The figures: key in the tool's result (or a derived one), label, budget, and whether the budget is
+ * a ratio to the floor (`ratio`) or an absolute limit (`max`).
+ */
+const FIGURES = {
+  home: [
+    [1, 'jsGzip', 'first-screen JS, gzip', { ratio: 1.55 }, kib],
+    [2, 'cssGzip', 'first-screen CSS, gzip', { ratio: 0.5 }, kib],
+    [3, 'ownFiles', 'first-screen own files', { max: 4 }, count],
+    [4, 'lcp', 'LCP', { ratio: 2.2 }, ms],
+    [5, 'visible', 'first content visible', { ratio: 2.2 }, ms],
+    [6, 'longTaskMax', 'longest task during load', { ratio: 1.2 }, ms],
+    [7, 'blockingTime', 'blocking time during load', { ratio: 1.5 }, ms],
+    [8, 'heapUsedAfterGC', 'JS heap after load + GC', { ratio: 1.5 }, mib],
+    ['', 'pictures', 'content pictures loaded', {}, count],
+    ['', 'domNodes', 'DOM elements after load', {}, count],
+  ],
+  stack: [
+    [9, 'stepsHeapUsedAfterGC', 'JS heap, 10 screens, + GC', { ratio: 2.3 }, mib],
+    [10, 'stepsLongTaskMax', 'longest task changing screens', { max: 50 }, ms],
+    ['', 'stepsDomNodes', 'DOM elements, 10 screens', {}, count],
+  ],
+  scroll: [
+    [11, 'scrollLongTaskCount', 'long tasks over 50 ms', { max: 0 }, count],
+    [12, 'scrollFrameGapP95', 'frame gap p95', { max: 20 }, ms],
+    [12, 'scrollDomNodes', 'DOM elements at the end', { max: 3000 }, count],
+    [13, 'scrollHeapUsed', 'JS heap at the end', { max: 7.8 * 1048576 }, mib],
+    ['', 'scrollLongTaskMax', 'longest task while scrolling', {}, ms],
+    ['', 'scrollDistance', 'distance scrolled', {}, (v) => `${Math.round(v)} px`],
+  ],
+}
+
+function run(command, args, cwd, env = process.env) {
+  return execFileSync(command, args, { cwd, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] })
 }
 
 function lastJson(output) {
@@ -56,52 +116,19 @@ function buildClient() {
   return out
 }
 
-/** First-screen figures: every static file the page requests while it loads (median of the runs). */
-function measure(dir) {
-  const result = lastJson(
-    run('node', [path.join(perf, 'measure.mjs'), dir, '--runs', runs, '--cpu', '1', '--quiet'], perf),
-  )
-  const m = result.metrics
-  return {
-    jsGzip: m.jsGzip.median,
-    cssGzip: m.cssGzip.median,
-    requests: m.staticRequests.median,
-    files: result.files,
-  }
-}
-
-/** Every .js/.css of the build, loaded at once or not. */
-function totals(dir) {
-  const result = lastJson(run('node', [path.join(perf, 'measure.mjs'), '--sizes', dir], perf))
-  return { jsGzip: result.js.gzip, cssGzip: result.css.gzip }
-}
-
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`
-
-// ---- The home screen against the reference server and its demo shop (budgets 1–8), floor in the same run.
-
-const HOME_BUDGETS = [
-  ['jsGzip', 'first-screen JS, gzip', 1.55, kib],
-  ['cssGzip', 'first-screen CSS, gzip', 0.5, kib],
-  ['staticRequests', 'first-screen static requests', 4, String],
-  ['lcp', 'LCP', 2.2, (v) => `${Math.round(v)} ms`],
-  ['visible', 'first content visible', 2.2, (v) => `${Math.round(v)} ms`],
-  ['longTaskMax', 'longest task during load', 1.2, (v) => `${Math.round(v)} ms`],
-  ['blockingTime', 'blocking time during load', 1.5, (v) => `${Math.round(v)} ms`],
-  ['heapUsedAfterGC', 'JS heap after load + GC', 1.5, (v) => `${(v / 1048576).toFixed(2)} MiB`],
-]
-// No product name lies in a Pixel 7's first screen (the hot row starts below the banners), so the
-// home screen is timed to the first text of its home answer, the news ticker's heading.
-const HOME_WAIT_TEXT = process.env.BENCH_WAIT_TEXT || '活动头条'
-const FLOOR_WAIT_TEXT = 'hello'
-
-async function startServer(clientDir, port) {
+async function startServer(clientDir, port, env = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-data-'))
   const child = spawn('node', ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), CORVANTA_DATA_DIR: dataDir, CORVANTA_CLIENT_DIR: clientDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      CORVANTA_DATA_DIR: dataDir,
+      CORVANTA_CLIENT_DIR: clientDir,
+      ...env,
+    },
   })
   const deadline = Date.now() + 60000
   while (Date.now() < deadline) {
@@ -123,68 +150,132 @@ async function startServer(clientDir, port) {
   }
 }
 
-function loadMetrics(args) {
-  return lastJson(run('node', [path.join(perf, 'measure.mjs'), ...args, '--runs', runs, '--quiet'], perf))
-    .metrics
+const PICTURE = /\.(png|jpe?g|gif|webp|avif|svg|ico)(\?|$)/i
+
+/** One run of the measuring tool; the figures of that run, own files and pictures counted apart. */
+function measureOnce(args) {
+  const result = lastJson(
+    run('node', [path.join(perf, 'measure.mjs'), ...args, '--runs', '1', '--quiet'], perf),
+  )
+  const figures = Object.fromEntries(Object.entries(result.metrics).map(([key, m]) => [key, m.median]))
+  // The app's own files (page, scripts, styles, fonts); content pictures are counted apart.
+  figures.ownFiles = result.files.filter((f) => !PICTURE.test(f)).length
+  figures.pictures = result.files.length - figures.ownFiles
+  return { figures, files: result.files, notes: result.notes, errors: result.pageErrors }
 }
 
-async function measureHome(clientDir) {
-  const port = Number(process.env.BENCH_PORT || 8079)
-  const stop = await startServer(clientDir, port)
-  try {
-    const home = loadMetrics([
-      '--url',
-      `http://127.0.0.1:${port}`,
-      '--route',
-      '/',
-      '--wait-text',
-      HOME_WAIT_TEXT,
-    ])
-    const base = loadMetrics([path.join(floor, 'dist'), '--wait-text', FLOOR_WAIT_TEXT])
-    console.log(`\nhome screen against the reference server (4x CPU, median of ${runs})`)
-    console.log(`  ${'figure'.padEnd(31)} ${'home'.padStart(10)} ${'floor'.padStart(10)}   ratio  budget`)
-    HOME_BUDGETS.forEach(([key, label, budget, show], at) => {
-      const mine = home[key]?.median
-      const theirs = base[key]?.median
-      if (mine == null || theirs == null) {
-        console.log(
-          `  ${at + 1}. ${label.padEnd(28)} ${'—'.padStart(10)} ${'—'.padStart(10)}       —  ≤ ${budget}  not measured`,
-        )
-        return
-      }
-      const ratio = mine / theirs
-      console.log(
-        `  ${at + 1}. ${label.padEnd(28)} ${show(mine).padStart(10)} ${show(theirs).padStart(10)} ${ratio.toFixed(2).padStart(7)}  ≤ ${budget}${ratio > budget ? '  over' : ''}`,
-      )
-    })
-  } finally {
-    stop()
+function median(values) {
+  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (!v.length) return null
+  const m = Math.floor(v.length / 2)
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2
+}
+
+/** Client and floor (when there is one) in turns; which goes first alternates too. */
+function alternate(name, clientArgs, floorArgs) {
+  const mine = []
+  const theirs = []
+  for (let i = 0; i < runs; i++) {
+    const order = i % 2 ? ['floor', 'client'] : ['client', 'floor']
+    for (const who of order) {
+      if (who === 'client') mine.push(measureOnce(clientArgs))
+      else if (floorArgs) theirs.push(measureOnce(floorArgs))
+    }
+    process.stderr.write(`  ${name}: run ${i + 1}/${runs}\n`)
   }
+  return { mine, theirs }
+}
+
+function report(title, figures, { mine, theirs }) {
+  console.log(`\n${title}`)
+  console.log(
+    `  ${'figure'.padEnd(34)} ${'client'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(7)}  budget`,
+  )
+  for (const [number, key, label, budget, show] of figures) {
+    const a = mine.map((r) => r.figures[key])
+    const b = theirs.map((r) => r.figures[key])
+    const value = median(a)
+    const base = median(b)
+    const ratios = theirs.length ? a.map((v, i) => v / b[i]).filter((r) => Number.isFinite(r)) : []
+    const ratio = ratios.length ? median(ratios) : null
+    let verdict = ''
+    if (budget.ratio !== undefined)
+      verdict = `≤ ${budget.ratio}×${ratio != null && ratio > budget.ratio ? '  over' : ''}`
+    if (budget.max !== undefined)
+      verdict = `≤ ${show(budget.max)}${value != null && value > budget.max ? '  over' : ''}`
+    const head = `${number ? `${number}.` : '  '}`.padEnd(4)
+    console.log(
+      `  ${head}${label.padEnd(30)} ${(value == null ? '—' : show(value)).padStart(10)} ${(base == null ? '—' : show(base)).padStart(10)} ${(ratio == null ? '—' : ratio.toFixed(2)).padStart(7)}  ${verdict}`,
+    )
+  }
+  const notes = [...new Set(mine.flatMap((r) => [...r.notes, ...r.errors]))]
+  if (notes.length) console.log(`  notes: ${notes.join('; ')}`)
 }
 
 preparePerf()
-const clientDir = buildClient()
+const clientDir = givenClient ? path.resolve(givenClient) : buildClient()
+const floorDir = path.join(floor, 'dist')
+const stops = []
 try {
-  const client = measure(clientDir)
-  const base = measure(path.join(floor, 'dist'))
-  const all = totals(clientDir)
-  console.log('entry screen (first load)     client      floor   ratio  budget')
-  for (const [key, label] of [
-    ['jsGzip', 'JS, gzip'],
-    ['cssGzip', 'CSS, gzip'],
-  ]) {
-    const ratio = client[key] / base[key]
-    const budget = BUDGETS[key]
-    console.log(
-      `  ${label.padEnd(26)} ${kib(client[key]).padStart(10)} ${kib(base[key]).padStart(10)} ${ratio.toFixed(2).padStart(7)}  ≤ ${budget}${ratio > budget ? '  over' : ''}`,
+  const sizes = lastJson(run('node', [path.join(perf, 'measure.mjs'), '--sizes', clientDir], perf))
+  console.log(`whole build: JS ${kib(sizes.js.gzip)}, CSS ${kib(sizes.css.gzip)} (gzip)`)
+  console.log(`measured with Pixel 7, CPU 4× slower, ${runs} runs each, client and floor in turns`)
+
+  if (only.has('home') || only.has('stack')) {
+    const port = basePort
+    stops.push(await startServer(clientDir, port))
+    const origin = ['--url', `http://127.0.0.1:${port}`, '--route', '/']
+    if (only.has('home')) {
+      const home = alternate(
+        'home',
+        [...origin, '--wait-text', HOME_WAIT_TEXT],
+        [floorDir, '--wait-text', FLOOR_WAIT_TEXT],
+      )
+      report('home screen against the reference server (budgets 1–8)', FIGURES.home, home)
+      console.log(`  files of the last run: ${home.mine.at(-1).files.join(' ')}`)
+    }
+    if (only.has('stack')) {
+      const stack = alternate(
+        'stack',
+        [...origin, '--wait-text', HOME_WAIT_TEXT, '--visit', STACK_ROUTES.join(',')],
+        [floorDir, '--wait-text', FLOOR_WAIT_TEXT, '--visit', FLOOR_STACK.join(',')],
+      )
+      report(
+        `ten screens: the home screen, then ${STACK_ROUTES.length} product screens (budgets 9–10)`,
+        FIGURES.stack,
+        stack,
+      )
+    }
+  }
+  if (only.has('scroll')) {
+    const port = basePort + 1
+    stops.push(await startServer(clientDir, port, { CORVANTA_SEED_RECOMMENDED: String(SCROLL_PRODUCTS) }))
+    const scroll = alternate(
+      'scroll',
+      [
+        '--url',
+        `http://127.0.0.1:${port}`,
+        '--route',
+        '/',
+        '--wait-text',
+        HOME_WAIT_TEXT,
+        '--scroll',
+        String(SCROLL_PX),
+        '--scroll-speed',
+        String(SCROLL_SPEED),
+        // Swipes between the bars: a finger that starts on the tab bar scrolls nothing.
+        '--scroll-at',
+        '206,420',
+      ],
+      null,
+    )
+    report(
+      `home screen scrolled through ${SCROLL_PRODUCTS} recommended products (budgets 11–13)`,
+      FIGURES.scroll,
+      scroll,
     )
   }
-  console.log(
-    `  static requests            ${String(client.requests).padStart(10)} ${String(base.requests).padStart(10)}`,
-  )
-  console.log(`whole build: JS ${kib(all.jsGzip)}, CSS ${kib(all.cssGzip)} (gzip)`)
-  console.log(`entry files: ${client.files.join(' ')}`)
-  if (!process.argv.includes('--no-server')) await measureHome(clientDir)
 } finally {
-  fs.rmSync(clientDir, { recursive: true, force: true })
+  for (const stop of stops) stop()
+  if (!givenClient) fs.rmSync(clientDir, { recursive: true, force: true })
 }

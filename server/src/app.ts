@@ -1,5 +1,5 @@
 // The reference server as a function: plugins, the signature hook, every area's routes. It never listens.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -10,6 +10,7 @@ import { createAuth, type Auth } from './auth.ts'
 import { openDatabase, type DB } from './db/open.ts'
 import { Refusal } from './envelope.ts'
 import { readSettings, type Settings } from './settings.ts'
+import { guardInput } from './params.ts'
 import { checkSignature } from './sign.ts'
 
 /** What every area module receives. */
@@ -35,10 +36,26 @@ export async function buildApp(
 ): Promise<BuiltApp> {
   const settings = { ...readSettings(), ...overrides }
   const db = await openDatabase(settings.dataDir)
-  const auth = createAuth(db)
+  const auth = createAuth(db, settings.sessionTtlDays > 0 ? settings.sessionTtlDays * 86_400_000 : Infinity)
   const ctx: AreaContext = { db, settings, auth }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    // Errors the framework meets before any route (a malformed address, say) answer the envelope too.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(200).send({ code: 400, msg: '请求参数有误' })
+    },
+    clientErrorHandler: (error, socket) => {
+      const body = JSON.stringify({ code: 400, msg: '请求参数有误' })
+      if (socket.writable) {
+        socket.end(
+          `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        )
+      }
+      socket.destroy(error)
+    },
+  })
   app.addHook('onClose', async () => db.close())
 
   await app.register(formbody)
@@ -63,9 +80,17 @@ export async function buildApp(
         checkSignature(request, settings)
       })
       api.setNotFoundHandler((_request, reply) => reply.code(200).send({ code: 404, msg: '接口不存在' }))
+      guardInput(api)
       for (const register of await loadAreas()) await register(api, ctx)
     },
     { prefix: '/api/v1' },
+  )
+
+  // Also what the API's own handler cannot catch (a path segment beyond the router's length limit).
+  app.setNotFoundHandler((request, reply) =>
+    request.url.startsWith('/api/')
+      ? reply.code(200).send({ code: 404, msg: '接口不存在' })
+      : reply.code(404).send({ code: 404, msg: '资源不存在' }),
   )
 
   // Uploaded and generated pictures live in the data folder.

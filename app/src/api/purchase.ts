@@ -11,6 +11,7 @@ import type {
   SettleRequest,
 } from '@corvanta/contract/records/checkout'
 import type { ServiceDetail, Warehouse } from '@corvanta/contract/records/order-list'
+import { settleIntents } from '../common/util/settle-intent.ts'
 import { request } from '../request.ts'
 import { answer, key, list, mapOf, num, optText, record, text } from './answer.ts'
 
@@ -112,13 +113,18 @@ export function getWarehouse(supplierId: number | string) {
   }).then(answer(list(warehouse)))
 }
 
-export function orderSettle(body: SettleRequest) {
-  return request<SettleAnswer>({
+// A retry of the same settle (its answer lost) carries the same Idempotency-Key, so the server settles it once.
+const settleIntent = settleIntents()
+
+export async function orderSettle(body: SettleRequest) {
+  const outcome = await request<SettleAnswer>({
     url: 'order/user/order/settle',
     method: 'post',
     data: body,
-    headers: JSON_BODY,
+    headers: { ...JSON_BODY, 'Idempotency-Key': settleIntent.keyFor(body) },
   })
+  if (outcome.hasValue && outcome.data) settleIntent.done()
+  return outcome
 }
 
 export function getDis() {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { CartEntry } from '@corvanta/contract/records/cart'
 import { cartEntry } from '../../../../test/catalogue.ts'
-import { mountScreen, standIn, type MountedScreen } from '../../../../test/mount-screen.ts'
+import { mountScreen, standIn, type MountedScreen, until } from '../../../../test/mount-screen.ts'
 import { envelope, stubFetch, type SentRequest, type StubAnswer } from '../../../../test/stub-fetch.ts'
 import { $isResolve } from '@/App.ts'
 import { setLocalCache } from '@/common/util/cache.ts'
@@ -39,10 +39,7 @@ async function open(list: CartEntry[], answer?: (s: SentRequest) => StubAnswer) 
   serve(list, answer)
   mounted = await mountScreen(ROUTE)
   // The screen file is loaded on demand; wait until it has drawn and loaded the list.
-  for (let i = 0; i < 500 && !mounted.top().find('.current__bar').exists(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  await mounted.settle()
+  await until(() => mounted.top().find('.current__bar').exists())
 }
 
 const rows = () => mounted.top().findAll('.item')
