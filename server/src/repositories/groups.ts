@@ -1,6 +1,7 @@
 // Group buying: live group buys, their open groups and places, the progress record, and the outcomes the
 // server decides (a group reaching its target, or running out of time with its paid orders refunded and
 // their stock returned). Bound parameters only.
+import { sumMoney } from '@corvanta/contract/money'
 import type { GroupMember, GroupProgress, GroupStatus, OpenGroup } from '@corvanta/contract/records/group'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
@@ -112,7 +113,6 @@ function timeText(ms: number | null): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
 const seconds = (ms: number) => Math.max(0, Math.floor(ms / 1000))
 
 /** Others see a member by nickname only: neither the legal name nor the phone number leaves the server. */
@@ -336,7 +336,7 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
           ? {
               orderNo: order.order_no,
               payTime: timeText(order.paid_at),
-              totalAmount: round2(Number(order.total_price) + Number(order.total_fee)),
+              totalAmount: sumMoney([order.total_price, order.total_fee]),
               payPrice: order.amount,
               linker: order.linker,
               linkphone: order.linkphone,
