@@ -1,8 +1,8 @@
 // Group buying: the group-buy activities, their open groups and a member's group orders.
-import type { PageOf } from '@corvanta/contract/envelope'
-import type { GroupBuy } from '@corvanta/contract/records/catalogue'
 import type { GroupNum, GroupPop, GroupProgress, OpenGroup } from '@corvanta/contract/records/group'
 import { request, type QueryValue } from '../request.ts'
+import { answer, pageOf } from './answer.ts'
+import { groupBuy } from './index.ts'
 
 type Id = number | string
 
@@ -19,11 +19,11 @@ export function popList(groupNo: string) {
 }
 
 export function getGroupList(page: number, size: number, query: Record<string, QueryValue> = {}) {
-  return request<PageOf<GroupBuy>>({
+  return request({
     url: `product/data/group/page/${page}/${size}`,
     method: 'get',
     params: query,
-  })
+  }).then(answer(pageOf(groupBuy, size)))
 }
 
 export function groupList(query: { groupId: Id; spuId: Id }) {
