@@ -153,6 +153,7 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
   )
   const firstItem = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1')
   const unitOf = db.prepare('SELECT unit FROM products WHERE id = ?')
+  const productOf = db.prepare('SELECT id, name, picture, unit FROM products WHERE id = ?')
   const demoMembers = db.prepare("SELECT id FROM members WHERE telphone LIKE '199000000%' ORDER BY id")
 
   function buyOf(id: number): GroupBuyRow | undefined {
@@ -229,6 +230,12 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
         setSales.run(team.base + c.paidNumber, buy.id)
       }
     }
+  }
+
+  /** Someone outside the group sees its product, so that the group can still be shared and its unit read. */
+  function productLine(spuId: number): GroupProgress['orderItem'] {
+    const p = productOf.get(spuId) as { id: number; name: string; picture: string; unit: string } | undefined
+    return p ? { spuId: p.id, name: p.name, picture: url(p.picture), unit: p.unit } : {}
   }
 
   function teamFor(memberId: number | undefined, groupNo: string): TeamRow | undefined {
@@ -331,7 +338,7 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
               amount: item.amount,
               unit: item.unit || unit,
             }
-          : {},
+          : productLine(buy.spu_id),
         order: order
           ? {
               orderNo: order.order_no,
