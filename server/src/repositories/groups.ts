@@ -1,6 +1,7 @@
 // Group buying: live group buys, their open groups and places, the progress record, and the outcomes the
 // server decides (a group reaching its target, or running out of time with its paid orders refunded and
 // their stock returned). Bound parameters only.
+import { sumMoney } from '@corvanta/contract/money'
 import type { GroupMember, GroupProgress, GroupStatus, OpenGroup } from '@corvanta/contract/records/group'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
@@ -112,7 +113,6 @@ function timeText(ms: number | null): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
 const seconds = (ms: number) => Math.max(0, Math.floor(ms / 1000))
 
 /** Others see a member by nickname only: neither the legal name nor the phone number leaves the server. */
@@ -127,6 +127,10 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
   const placesOf = db.prepare(
     `SELECT p.*, m.avatar, m.nick_name FROM group_places p JOIN members m ON m.id = p.member_id
       WHERE p.team_id = @team AND ${COUNTED} ORDER BY p.joined_at, p.id`,
+  )
+  const refundedOf = db.prepare(
+    `SELECT p.*, m.avatar, m.nick_name FROM group_places p JOIN members m ON m.id = p.member_id
+      WHERE p.team_id = @team AND (${COUNTED} OR order_status = 'REFUND') ORDER BY p.joined_at, p.id`,
   )
   const leaderPlace = db.prepare('SELECT * FROM group_places WHERE team_id = ? ORDER BY id LIMIT 1')
   const setStatus = db.prepare(
@@ -149,6 +153,7 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
   )
   const firstItem = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1')
   const unitOf = db.prepare('SELECT unit FROM products WHERE id = ?')
+  const productOf = db.prepare('SELECT id, name, picture, unit FROM products WHERE id = ?')
   const demoMembers = db.prepare("SELECT id FROM members WHERE telphone LIKE '199000000%' ORDER BY id")
 
   function buyOf(id: number): GroupBuyRow | undefined {
@@ -227,15 +232,25 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
     }
   }
 
+  /** Someone outside the group sees its product, so that the group can still be shared and its unit read. */
+  function productLine(spuId: number): GroupProgress['orderItem'] {
+    const p = productOf.get(spuId) as { id: number; name: string; picture: string; unit: string } | undefined
+    return p ? { spuId: p.id, name: p.name, picture: url(p.picture), unit: p.unit } : {}
+  }
+
   function teamFor(memberId: number | undefined, groupNo: string): TeamRow | undefined {
     const own = memberId ? (teamOfMember.get(groupNo, memberId) as TeamRow | undefined) : undefined
     return own ?? (latestTeam.get(groupNo) as TeamRow | undefined)
   }
 
+  /** Who paid into the group; a failed group still shows the members it refunded. */
   function members(team: TeamRow, at: number): GroupMember[] {
-    return (placesOf.all({ team: team.id, now: at }) as PlaceRow[])
-      .filter((p) => p.paid)
-      .map((p) => ({ avatar: url(p.avatar), name: shownName(p.nick_name) }))
+    const places = (
+      team.status === 'FAIL'
+        ? refundedOf.all({ team: team.id, now: at })
+        : placesOf.all({ team: team.id, now: at })
+    ) as PlaceRow[]
+    return places.filter((p) => p.paid).map((p) => ({ avatar: url(p.avatar), name: shownName(p.nick_name) }))
   }
 
   return {
@@ -323,20 +338,21 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
               amount: item.amount,
               unit: item.unit || unit,
             }
-          : {},
+          : productLine(buy.spu_id),
         order: order
           ? {
               orderNo: order.order_no,
               payTime: timeText(order.paid_at),
-              totalAmount: round2(Number(order.total_price) + Number(order.total_fee)),
+              totalAmount: sumMoney([order.total_price, order.total_fee]),
               payPrice: order.amount,
               linker: order.linker,
               linkphone: order.linkphone,
               province: order.province,
               city: order.city,
               region: order.region,
-              // Orders keep the detailed address in one text: it stands where the street goes.
-              street: order.address,
+              // Orders keep the detailed address in one text: it stands where the street goes; a
+              // self-pickup order names its pickup point there.
+              street: order.delivery === 'FETCH' ? order.lifting_name : order.address,
             }
           : {},
       }
@@ -367,13 +383,13 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
       return clientGroupStatus((teamById.get(team.id) as TeamRow).status) as GroupStatus
     },
 
-    /** Demo: lets a live group's time run out now. */
-    demoExpire(groupNo: string): GroupProgress['status'] {
+    /** Demo: lets a live group's time run out now, or in a few seconds. */
+    demoExpire(groupNo: string, inSeconds = 0): GroupProgress['status'] {
       const at = now()
       const team = s.liveTeam.get(groupNo) as TeamRow | undefined
       if (!team) throw new Refusal('此团购单已失效')
       if (team.status === 'NEW') throw new Refusal('拼团尚未开始')
-      db.prepare('UPDATE group_teams SET ends_at = ? WHERE id = ?').run(at, team.id)
+      db.prepare('UPDATE group_teams SET ends_at = ? WHERE id = ?').run(at + inSeconds * 1000, team.id)
       sweep()
       return clientGroupStatus((teamById.get(team.id) as TeamRow).status) as GroupStatus
     },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { CartEntry } from '@corvanta/contract/records/cart'
+import { cartEntry } from '../../../../test/catalogue.ts'
 import { mountScreen, standIn, type MountedScreen, until } from '../../../../test/mount-screen.ts'
 import { envelope, stubFetch, type SentRequest, type StubAnswer } from '../../../../test/stub-fetch.ts'
 import { $isResolve } from '@/App.ts'
@@ -11,33 +12,7 @@ import { fire, topScreen } from '@/host/stack.ts'
 
 const ROUTE = '/pages/tabBar/purchase/purchase'
 
-function entry(over: Partial<CartEntry> = {}): CartEntry {
-  return {
-    cartId: 1,
-    spuId: 11,
-    skuId: 111,
-    supplierId: 7,
-    supplierName: '甲供应商',
-    freightId: 70,
-    name: '五花肉',
-    norm: '10kg/箱',
-    number: 9,
-    price: 268,
-    prices: [
-      { startNum: 1, endNum: 9, price: 268 },
-      { startNum: 10, endNum: 99, price: 246.56 },
-    ],
-    picture: '/p.png',
-    weight: 10,
-    unit: '箱',
-    classifyId: 3,
-    stock: 10,
-    order: true,
-    status: true,
-    inquiry: false,
-    ...over,
-  }
-}
+const entry = cartEntry
 
 const onRequest = (over: Partial<CartEntry>) =>
   entry({ inquiry: true, order: false, price: 0, prices: [], name: '询价件', ...over })
