@@ -2,8 +2,15 @@
 // pay details, merged pay numbers, sandbox provider orders, offline payment, expiry and cancellation.
 // Prices, freight, coupons and stock are always worked out here; the client's figures are never trusted.
 // Bound parameters only.
-import { lineAmount, moneyText, roundMoney } from '@corvanta/contract/money'
+import { lineAmount, moneyText, roundMoney, splitMoney, sumMoney } from '@corvanta/contract/money'
 import { ladderUnitPrice as ladderPrice } from '@corvanta/contract/ladder'
+import {
+  channelFigures,
+  couponBonus,
+  discountOff,
+  orderTotals,
+  periodShares,
+} from '@corvanta/contract/pricing'
 import { dateTimeText } from '@corvanta/contract/time'
 import { createHmac, randomBytes } from 'node:crypto'
 import type {
@@ -19,7 +26,7 @@ import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { pricedOnRequest } from './cart.ts'
 import { numberMaker } from './numbers.ts'
-import { channelFigures, channelsOf } from './channels.ts'
+import { channelsOf } from './channels.ts'
 import { groupSettlement, type GroupPlan } from './group-pricing.ts'
 
 /** One line as the freight computation needs it. */
@@ -53,16 +60,6 @@ export interface CheckoutOptions {
   freight: FreightQuote
   periodTerms: () => PeriodTerms | undefined
   now?: () => number
-}
-
-export const round2 = roundMoney
-
-/** Two decimals of a number's shortest decimal form, cut rather than rounded (the credit-period share). */
-export function cut2(n: number): number {
-  const text = String(n)
-  if (/e/i.test(text)) return /e-/i.test(text) ? 0 : n
-  const dot = text.indexOf('.')
-  return dot < 0 ? n : Number(text.slice(0, dot + 3))
 }
 
 interface BandRow {
@@ -156,23 +153,6 @@ function text(value: unknown, max = 200): string {
   if (value === undefined || value === null) return ''
   if (typeof value !== 'string' && typeof value !== 'number') throw bad()
   return String(value).slice(0, max)
-}
-
-/** Splits `total` over `weights` in proportion, to the cent, the last share taking what rounding left. */
-export function splitByWeight(total: number, weights: number[]): number[] {
-  const sum = weights.reduce((a, b) => a + b, 0)
-  if (!(total > 0) || !(sum > 0)) return weights.map(() => 0)
-  const shares: number[] = []
-  let given = 0
-  weights.forEach((w, i) => {
-    if (i === weights.length - 1) shares.push(round2(total - given))
-    else {
-      const s = round2((total * w) / sum)
-      shares.push(s)
-      given = round2(given + s)
-    }
-  })
-  return shares
 }
 
 export function checkoutRepository(db: DB, options: CheckoutOptions) {
@@ -378,7 +358,7 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
   }
 
   function amountOf(requests: RequestRow[]): number {
-    return round2(requests.reduce((sum, r) => sum + r.pay_now, 0))
+    return sumMoney(requests.map((r) => r.pay_now))
   }
 
   // ---- coupons ----
@@ -422,13 +402,9 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
     if (c.status !== 'WAIT' || c.coupon_status !== 1 || c.expires_at <= now())
       throw new Refusal('优惠券已过期')
     const weights = lines.map((l) => (couponApplies(c, l.sku) ? l.amount : 0))
-    const eligible = round2(weights.reduce((a, b) => a + b, 0))
-    if (eligible <= 0 || eligible < c.limits) throw new Refusal('未达到优惠券使用条件')
-    const bonus =
-      c.type === 'FULL'
-        ? Math.min(round2(c.available), eligible)
-        : round2(eligible * (1 - Number(c.available) / 10))
-    return { coupon: c, bonus, shares: splitByWeight(bonus, weights) }
+    const bonus = couponBonus(c, sumMoney(weights))
+    if (bonus === undefined) throw new Refusal('未达到优惠券使用条件')
+    return { coupon: c, bonus, shares: splitMoney(bonus, weights) }
   }
 
   return {
@@ -477,7 +453,6 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
       checkStock(lines)
       const groups: PreviewGroup[] = []
       const bySupplier = new Map<number, PreviewGroup>()
-      let goods = 0
       for (const l of lines) {
         let g = bySupplier.get(l.supplier.id)
         if (!g) {
@@ -498,21 +473,18 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
           unit: l.sku.unit,
         }
         g.skus.push(line)
-        goods += l.amount
       }
+      const amounts = lines.map((l) => l.amount)
       const userDiscount = memberDiscountRate(memberId)
-      const totalDiscount = round2(goods * (1 - userDiscount / 10))
-      const channel = channelPart(
-        memberId,
-        channelWanted,
-        lines,
-        splitByWeight(
-          totalDiscount,
-          lines.map((l) => l.amount),
-        ),
-      )
+      const totalDiscount = discountOff(sumMoney(amounts), userDiscount)
+      const channel = channelPart(memberId, channelWanted, lines, splitMoney(totalDiscount, amounts))
+      const { total } = orderTotals({
+        goods: amounts,
+        memberDiscount: totalDiscount,
+        channelDiscount: channel.totalChannel,
+      })
       return {
-        totalAmount: round2(goods - totalDiscount - channel.totalChannel),
+        totalAmount: total,
         list: groups,
         totalDiscount,
         userDiscount,
@@ -661,7 +633,7 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
             })),
           )
           if (!quote) throw new Refusal(`${supplier.name}暂不配送到${province}`)
-          freight = round2(quote.totalFee)
+          freight = roundMoney(quote.totalFee)
           const named = lines.map((l) => Number(quote.skuFees[String(l.sku.sku_id)]) || 0)
           // Lines of the same SKU share its fee; whatever the fees leave over goes by goods amount.
           const counted = new Map<number, number>()
@@ -670,13 +642,13 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
             counted.set(l.sku.sku_id, seen + 1)
             return seen === 0 ? named[i] : 0
           })
-          const rest = round2(freight - fees.reduce((a, c) => a + c, 0))
-          if (Math.abs(rest) >= 0.01) {
-            const extra = splitByWeight(
-              Math.abs(rest),
+          const rest = roundMoney(freight - sumMoney(fees))
+          if (rest !== 0) {
+            const extra = splitMoney(
+              rest,
               lines.map((l) => l.amount),
             )
-            fees = fees.map((f, i) => round2(f + Math.sign(rest) * extra[i]))
+            fees = fees.map((f, i) => sumMoney([f, extra[i]]))
           }
         }
         planned.push({
@@ -695,23 +667,39 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
       const allLines = planned.flatMap((o) => o.lines)
       checkStock(allLines)
 
-      const goods = round2(allLines.reduce((s, l) => s + l.amount, 0))
+      const amounts = allLines.map((l) => l.amount)
       const couponWanted = b.userCouponId !== undefined && b.userCouponId !== '' && b.userCouponId !== null
       const coupon = couponWanted ? couponShares(memberId, b.userCouponId, b.couponId, allLines) : undefined
       const couponShare = coupon ? coupon.shares : allLines.map(() => 0)
       const userDiscount = memberDiscountRate(memberId)
-      const totalDiscount = round2(goods * (1 - userDiscount / 10))
-      const discountShare = splitByWeight(
-        totalDiscount,
-        allLines.map((l) => l.amount),
-      )
+      const totalDiscount = discountOff(sumMoney(amounts), userDiscount)
+      const discountShare = splitMoney(totalDiscount, amounts)
       const channel = channelPart(memberId, b.channelId, allLines, discountShare)
-      const freightTotal = round2(planned.reduce((s, o) => s + o.freight, 0))
-      const amount = Math.max(
-        0,
-        round2(goods + freightTotal - (coupon?.bonus ?? 0) - totalDiscount - channel.totalChannel),
-      )
-      const payNow = terms ? cut2(amount * (Number(terms.percent1) / 100)) : amount
+      // What order confirmation shows is what is charged; only a total below nothing is charged as 0.
+      const shown = orderTotals({
+        goods: amounts,
+        freight: planned.map((o) => o.freight),
+        coupon: coupon?.bonus,
+        memberDiscount: totalDiscount,
+        channelDiscount: channel.totalChannel,
+      })
+      const amount = Math.max(0, shown.total)
+      const payNow = terms ? periodShares(amount, terms.percent1, terms.percent2).now : amount
+      const orderAmounts = planned.map((o, i) => {
+        const first = planned.slice(0, i).reduce((n, p) => n + p.lines.length, 0)
+        const part = (shares: number[]) => shares.slice(first, first + o.lines.length)
+        return Math.max(
+          0,
+          orderTotals({
+            goods: o.lines.map((l) => l.amount),
+            freight: [o.freight],
+            coupon: sumMoney(part(couponShare)),
+            memberDiscount: sumMoney(part(discountShare)),
+            channelDiscount: sumMoney(part(channel.discountShares)),
+          }).total,
+        )
+      })
+      const orderPayNow = splitMoney(payNow, orderAmounts)
       const at = now()
       const requestNo = number('R')
       // A group order opens or joins its group with the order; the number is known only then.
@@ -765,7 +753,6 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
         )
         const takeStock = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
         let at_line = 0
-        let paidNowGiven = 0
         planned.forEach((o, orderIndex) => {
           const first = at_line
           const lineCoupon = o.lines.map((_, i) => couponShare[first + i])
@@ -773,21 +760,6 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
           const lineChannel = o.lines.map((_, i) => channel.discountShares[first + i])
           const lineBonus = o.lines.map((_, i) => channel.bonusShares[first + i])
           at_line += o.lines.length
-          const orderGoods = round2(o.lines.reduce((s, l) => s + l.amount, 0))
-          const orderCoupon = round2(lineCoupon.reduce((s, v) => s + v, 0))
-          const orderDiscount = round2(lineDiscount.reduce((s, v) => s + v, 0))
-          const orderChannel = round2(lineChannel.reduce((s, v) => s + v, 0))
-          const orderAmount = Math.max(
-            0,
-            round2(orderGoods + o.freight - orderCoupon - orderDiscount - orderChannel),
-          )
-          const orderPayNow =
-            orderIndex === planned.length - 1
-              ? round2(payNow - paidNowGiven)
-              : amount > 0
-                ? round2((payNow * orderAmount) / amount)
-                : 0
-          paidNowGiven = round2(paidNowGiven + orderPayNow)
           const express = o.delivery === 'EXPRESS' && address
           const orderId = Number(
             insertOrder.run(
@@ -809,21 +781,27 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
               express ? address!.linker : '',
               express ? address!.linkphone : '',
               o.note,
-              orderGoods,
+              sumMoney(o.lines.map((l) => l.amount)),
               o.freight,
-              orderCoupon,
-              orderDiscount,
-              orderChannel,
-              round2(lineBonus.reduce((s, v) => s + v, 0)),
-              orderAmount,
-              orderPayNow,
+              sumMoney(lineCoupon),
+              sumMoney(lineDiscount),
+              sumMoney(lineChannel),
+              sumMoney(lineBonus),
+              orderAmounts[orderIndex],
+              orderPayNow[orderIndex],
               at,
             ).lastInsertRowid,
           )
           o.lines.forEach((l, i) => {
             const payPrice = Math.max(
               0,
-              round2(l.amount + o.fees[i] - lineCoupon[i] - lineDiscount[i] - lineChannel[i]),
+              orderTotals({
+                goods: [l.amount],
+                freight: [o.fees[i]],
+                coupon: lineCoupon[i],
+                memberDiscount: lineDiscount[i],
+                channelDiscount: lineChannel[i],
+              }).total,
             )
             insertItem.run(
               orderId,
