@@ -3,6 +3,7 @@ import { sumMoney } from './money.ts'
 import {
   channelFigures,
   couponBonus,
+  couponCovers,
   discountOff,
   orderTotals,
   percentCut,
@@ -45,6 +46,20 @@ describe('couponBonus', () => {
     ['a 9.5 折 coupon', { type: 'DISCOUNT', available: 9.5, limits: 50 }, 120.3, 6.02],
     ['0.1 + 0.2 covered, no threshold', { type: 'FULL', available: 0.3, limits: 0.3 }, 0.1 + 0.2, 0.3],
   ])('%s', (_name, coupon, eligible, bonus) => expect(couponBonus(coupon, eligible)).toBe(bonus))
+})
+
+describe('couponCovers', () => {
+  const line = { spuId: 7, classifyIds: [503, 50, 5] }
+  it.each([
+    ['COMMON', -1, true],
+    ['PRODUCT', 7, true],
+    ['PRODUCT', 8, false],
+    ['CLASS', 50, true],
+    ['CLASS', 7, false],
+    ['ELSE', 503, false],
+  ])('%s %d covers the line: %s', (scene, bizId, covers) => {
+    expect(couponCovers({ scene, bizId }, line)).toBe(covers)
+  })
 })
 
 describe('channelFigures', () => {

@@ -33,6 +33,19 @@ export interface CouponTerms {
   limits: number | string
 }
 
+/**
+ * Whether a coupon covers a line: every line for "COMMON", the product `bizId` for "PRODUCT", a line
+ * in the category `bizId` (at any of its levels) for "CLASS".
+ */
+export function couponCovers(
+  coupon: { scene: string; bizId: number },
+  line: { spuId: number; classifyIds: readonly number[] },
+): boolean {
+  if (coupon.scene === 'COMMON') return true
+  if (coupon.scene === 'PRODUCT') return line.spuId === coupon.bizId
+  return coupon.scene === 'CLASS' && line.classifyIds.includes(coupon.bizId)
+}
+
 /** True when the goods a coupon covers reach its threshold, to the cent (100.00 reaches 100). */
 export function reachesThreshold(eligible: Amount, limits: Amount): boolean {
   return toCents(eligible) >= toCents(limits)

@@ -7,6 +7,7 @@ import { ladderUnitPrice as ladderPrice } from '@corvanta/contract/ladder'
 import {
   channelFigures,
   couponBonus,
+  couponCovers,
   discountOff,
   orderTotals,
   periodShares,
@@ -378,9 +379,10 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
   }
 
   function couponApplies(c: CouponRow, sku: SkuRow): boolean {
-    if (c.scene === 'COMMON') return true
-    if (c.scene === 'PRODUCT') return sku.spu_id === c.biz_id
-    return [sku.classify_id, sku.classify_id2, sku.classify_id3].includes(c.biz_id)
+    return couponCovers(
+      { scene: c.scene, bizId: c.biz_id },
+      { spuId: sku.spu_id, classifyIds: [sku.classify_id, sku.classify_id2, sku.classify_id3] },
+    )
   }
 
   /** The coupon's amount over the lines it applies to, and each line's share; refuses an unusable coupon. */

@@ -2,7 +2,7 @@
 // Bound parameters only; every statement that names a list, an item or an order also names its member.
 import { ladderLineTotal } from '@corvanta/contract/ladder'
 import { lineAmount, moneyText, splitMoney, sumMoney } from '@corvanta/contract/money'
-import { couponBonus } from '@corvanta/contract/pricing'
+import { couponBonus, couponCovers } from '@corvanta/contract/pricing'
 import { dateTimeText } from '@corvanta/contract/time'
 import type { AvailableCoupon, SavedItem, SavedList } from '@corvanta/contract/records/cart'
 import type { DB } from '../db/open.ts'
@@ -291,11 +291,8 @@ export function shoppingRepository(db: DB) {
       const coupons = memberCoupons.all(memberId, Date.now()) as MemberCouponRow[]
       const answer: AvailableCoupon[] = []
       for (const c of coupons) {
-        const covered = lines.filter(
-          (l) =>
-            c.scene === 'COMMON' ||
-            (c.scene === 'PRODUCT' && l.spuId === c.bizId) ||
-            (c.scene === 'CLASS' && (levels.get(l.spuId) ?? []).includes(c.bizId)),
+        const covered = lines.filter((l) =>
+          couponCovers(c, { spuId: l.spuId, classifyIds: levels.get(l.spuId) ?? [] }),
         )
         const amounts = covered.map((l) => ({ skuId: l.skuId, amount: lineAmount(l.price, l.number) }))
         const bonus = couponBonus(c, sumMoney(amounts.map((a) => a.amount)))
