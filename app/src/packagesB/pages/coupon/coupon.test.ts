@@ -138,14 +138,14 @@ describe('coupon centre', () => {
     await open(shop(2))
     expect(
       top()
-        .findAll('.coupons-list__toggle')
+        .findAll('.coupon-card__toggle')
         .map((t) => t.text()),
     ).toEqual(['展开 ∨', '展开 ∨'])
-    await top().findAll('.coupons-list__toggle')[1].trigger('click')
+    await top().findAll('.coupon-card__toggle')[1].trigger('click')
     await mounted.settle()
     expect(
       top()
-        .findAll('.coupons-list__toggle')
+        .findAll('.coupon-card__toggle')
         .map((t) => t.text()),
     ).toEqual(['展开 ∨', '收回 ∧'])
   })
