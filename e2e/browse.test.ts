@@ -65,6 +65,20 @@ test('walks a category three levels deep and buys a ladder-priced product from i
   const screen = topScreen(page)
   await expect(screen.locator('.classify-card').first()).toBeVisible()
   await expect(screen.getByText('▼')).toBeVisible()
+  // A category chosen in the panel beyond the row's end is brought into the row.
+  await screen.getByText('▼').click()
+  await screen.locator('.classify-top__grid').getByRole('button', { name: '酒水饮料' }).click()
+  await expect(screen.locator('.classify-side').getByRole('button', { name: '饮用水' })).toBeVisible()
+  await screen.getByText('▲').click()
+  const chosen = screen.locator('.classify-top__list').getByRole('button', { name: '酒水饮料' })
+  await expect(chosen).toHaveAttribute('aria-pressed', 'true')
+  await expect
+    .poll(async () => {
+      const strip = await screen.locator('.classify-top__list').boundingBox()
+      const entry = await chosen.boundingBox()
+      return !!strip && !!entry && entry.x >= strip.x && entry.x + entry.width <= strip.x + strip.width + 0.5
+    })
+    .toBe(true)
   await screen.locator('.classify-top__list').getByRole('button', { name: '一次性包装' }).click()
   await expect(screen.locator('.classify-products__ad')).toBeVisible()
   await screen.locator('.classify-side').getByRole('button', { name: '杯具吸管' }).click()
