@@ -127,7 +127,8 @@ test('favourites a product on its screen and removes it in the favourites pane',
   await expect(screen.getByRole('checkbox', { name: '全选' })).toBeVisible()
   await shot(page, 'favourites', testInfo.project.name)
   await card.getByRole('checkbox').click()
-  await screen.getByRole('button', { name: '删除', exact: true }).click()
+  // The footer's "删除" is the one control of that name; the cards' remove marks are named apart.
+  await screen.getByRole('button', { name: '删除' }).click()
   await expect(page.getByText('确定删除选中的数据吗?')).toBeVisible()
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('删除成功')).toBeVisible()
