@@ -4,7 +4,7 @@ import { roundMoney } from '@corvanta/contract/money'
 import { dateTimeText } from '@corvanta/contract/time'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
-import { dateBounds, pictureList, searchText, type ListFilter, type Paging } from './order-input.ts'
+import { filterWhere, pictureList, type ListFilter, type Paging } from './order-input.ts'
 import type { OrderQueries } from './order-queries.ts'
 import { openServiceStates, serviceText, type OrderRecords } from './order-records.ts'
 
@@ -44,10 +44,7 @@ export function afterSale(db: DB, q: OrderQueries, records: OrderRecords, now: (
 
   return {
     listServices(memberId: number, filter: ListFilter, paging: Paging) {
-      const { from, to } = dateBounds(filter)
-      const search = searchText(filter)
-      const where = `s.member_id = ? AND s.created_at BETWEEN ? AND ? AND (? = '' OR instr(o.order_no, ?) > 0)`
-      const args = [memberId, from, to, search, search]
+      const where = filterWhere(memberId, filter, 's', 'o.order_no')
       const join = 'FROM services s JOIN orders o ON o.id = s.order_id JOIN order_items i ON i.id = s.item_id'
       const { total, rows } = q.pageOf<{
         id: number
@@ -63,9 +60,9 @@ export function afterSale(db: DB, q: OrderQueries, records: OrderRecords, now: (
         parcel_id: number | null
       }>(
         's.id, s.type, s.status, s.number, o.order_no, o.supplier_name, i.spu_id, i.picture, i.name, i.norm, i.parcel_id',
-        `${join} WHERE ${where}`,
+        `${join} WHERE ${where.sql}`,
         's.created_at DESC, s.id DESC',
-        args,
+        where.args,
         paging,
       )
       return {

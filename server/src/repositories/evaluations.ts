@@ -2,19 +2,16 @@
 // the stars and adds its text and pictures), and the member's own evaluations.
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
-import { dateBounds, pictureList, searchText, type ListFilter, type Paging } from './order-input.ts'
+import { filterWhere, pictureList, type ListFilter, type Paging } from './order-input.ts'
 import type { OrderQueries } from './order-queries.ts'
 
 export function evaluations(db: DB, q: OrderQueries, now: () => number) {
   return {
     /** Lines of received orders that still wait for their evaluation. */
     listToEvaluate(memberId: number, filter: ListFilter, paging: Paging) {
-      const { from, to } = dateBounds(filter)
-      const search = searchText(filter)
-      const where = `o.member_id = ? AND o.status = 'RECEIVED' AND o.created_at BETWEEN ? AND ?
-        AND (? = '' OR instr(o.order_no, ?) > 0)
+      const filtered = filterWhere(memberId, filter, 'o', 'o.order_no')
+      const where = `${filtered.sql} AND o.status = 'RECEIVED'
         AND NOT EXISTS (SELECT 1 FROM evaluations e WHERE e.item_id = i.id)`
-      const args = [memberId, from, to, search, search]
       const { total, rows } = q.pageOf<{
         id: number
         order_no: string
@@ -28,7 +25,7 @@ export function evaluations(db: DB, q: OrderQueries, now: () => number) {
         'i.id, o.order_no, o.supplier_name, i.spu_id, i.picture, i.name, i.norm, i.number',
         `FROM order_items i JOIN orders o ON o.id = i.order_id WHERE ${where}`,
         'o.received_at DESC, i.id DESC',
-        args,
+        filtered.args,
         paging,
       )
       return {

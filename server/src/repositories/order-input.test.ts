@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateBounds, pictureList } from './order-input.ts'
+import { dateBounds, filterWhere, pictureList } from './order-input.ts'
 
 describe('dateBounds', () => {
   it('spans whole local days, both ends included', () => {
@@ -10,6 +10,16 @@ describe('dateBounds', () => {
 
   it.each([['2026-3-1'], ['tomorrow'], [undefined]])('ignores a start date of %j', (startDate) => {
     expect(dateBounds({ startDate }).from).toBe(0)
+  })
+})
+
+describe('filterWhere', () => {
+  it('names the member, the dates and the searched order number, the values bound', () => {
+    const where = filterWhere(7, { orderNo: ' D2026 ', startDate: '2026-03-01' }, 's', 'o.order_no')
+    expect(where.sql).toBe(
+      "s.member_id = ? AND s.created_at BETWEEN ? AND ? AND (? = '' OR instr(o.order_no, ?) > 0)",
+    )
+    expect(where.args).toEqual([7, new Date(2026, 2, 1).getTime(), Number.MAX_SAFE_INTEGER, 'D2026', 'D2026'])
   })
 })
 

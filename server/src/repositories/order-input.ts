@@ -32,6 +32,25 @@ export function searchText(filter: ListFilter): string {
   return String(filter.orderNo ?? '').trim()
 }
 
+/**
+ * The conditions of a member's filtered list: the member's rows (of table alias `row`) created within the
+ * filter's dates whose order number (`orderNo`) holds its search text.
+ */
+export function filterWhere(
+  memberId: number,
+  filter: ListFilter,
+  row = '',
+  orderNo = 'order_no',
+): { sql: string; args: unknown[] } {
+  const { from, to } = dateBounds(filter)
+  const search = searchText(filter)
+  const at = row ? `${row}.` : ''
+  return {
+    sql: `${at}member_id = ? AND ${at}created_at BETWEEN ? AND ? AND (? = '' OR instr(${orderNo}, ?) > 0)`,
+    args: [memberId, from, to, search, search],
+  }
+}
+
 /** Picture URLs joined by "@": at most five, each our own "/files/…" or an http(s) address. */
 export function pictureList(value: unknown): string[] {
   const text = String(value ?? '')

@@ -4,7 +4,7 @@
 import type { DB } from '../db/open.ts'
 import { afterSale } from './after-sale.ts'
 import { evaluations } from './evaluations.ts'
-import { dateBounds, searchText, type ListFilter, type Paging } from './order-input.ts'
+import { filterWhere, type ListFilter, type Paging } from './order-input.ts'
 import { orderQueries, type OrderRow } from './order-queries.ts'
 import { orderRecords } from './order-records.ts'
 import { orderRequests } from './order-requests.ts'
@@ -27,19 +27,15 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
 
   return {
     listOrders(memberId: number, status: ListStatus, filter: ListFilter, paging: Paging) {
-      const { from, to } = dateBounds(filter)
-      const search = searchText(filter)
       const states =
         status === 'WAIT' ? ['WAITSHIP', 'SHIPPED'] : ['WAITSHIP', 'SHIPPED', 'RECEIVED', 'CANCEL', 'REFUND']
-      const where = `member_id = ? AND status IN (?, ?, ?, ?, ?) AND created_at BETWEEN ? AND ?
-        AND (? = '' OR instr(order_no, ?) > 0)`
       const fill = [...states, ...states, ...states].slice(0, 5)
-      const args = [memberId, ...fill, from, to, search, search]
+      const where = filterWhere(memberId, filter)
       const { total, rows } = q.pageOf<OrderRow>(
         '*',
-        `FROM orders WHERE ${where}`,
+        `FROM orders WHERE ${where.sql} AND status IN (?, ?, ?, ?, ?)`,
         'created_at DESC, id DESC',
-        args,
+        [...where.args, ...fill],
         paging,
       )
       return { total, rows: rows.map(records.orderRecord) }
