@@ -1,8 +1,11 @@
-// The member home, the cooperation application and the group answers are read at the boundary too.
+// The member home, the cooperation application, the group answers and the payment numbers are read at
+// the boundary too.
 import { describe, expect, it, vi } from 'vitest'
 import { envelope, stubFetch } from '../../test/stub-fetch.ts'
 import { supplier } from './cooperation.ts'
 import { getGroupNum, groupList, groupProgress, popList } from './group.ts'
+import { alipay, payRequest } from './order.ts'
+import { orderSettle } from './purchase.ts'
 import { getUserHome } from './user.ts'
 
 vi.mock('../host/ui.ts', () => ({ toast: vi.fn(), hideLoading: vi.fn() }))
@@ -52,5 +55,14 @@ describe('answers read where they enter', () => {
 
     answering({ id: '9', number: '5', sales: null, orderNum: '2', gprice: '8.8' })
     expect((await getGroupNum(9)).data).toMatchObject({ id: 9, number: 5, orderNum: 2, gprice: 8.8 })
+  })
+
+  it('reads the settle answer and the pay numbers as texts', async () => {
+    answering({ requestNo: 20261225001, groupNo: null })
+    expect((await orderSettle({} as never)).data).toEqual({ requestNo: '20261225001' })
+    answering(8801)
+    expect((await payRequest('R1,R2', 'WXPAY')).data).toBe('8801')
+    answering('app_id=1&sign=x')
+    expect((await alipay('R1')).data).toBe('app_id=1&sign=x')
   })
 })
