@@ -6,6 +6,8 @@ import { registerGlobalComponents } from './globals.ts'
 import ScreenHost from './host/ScreenHost.vue'
 import { startHost } from './host/hash.ts'
 import { setImageViewer } from './platform/bridge.ts'
+import { registerAfterLoad } from './platform/service-worker.ts'
+import { onStackChange, screens } from './host/stack.ts'
 
 const app = createApp(ScreenHost)
 registerGlobalComponents(app)
@@ -17,3 +19,11 @@ setImageViewer((urls, current) => {
 void launch()
 startHost()
 app.mount('#app')
+
+if (import.meta.env.PROD) {
+  registerAfterLoad('./sw.js', {
+    depth: () => screens.value.length,
+    onDepthChange: onStackChange,
+    reload: () => location.reload(),
+  })
+}
