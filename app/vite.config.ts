@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { pwa } from './build/pwa.ts'
+import { embeddedIconFont, precompress } from './vite-plugins.ts'
 
 export default defineConfig(({ mode }) => {
   // CORVANTA_* settings come from the environment (or a root .env) at build time.
@@ -17,7 +18,13 @@ export default defineConfig(({ mode }) => {
     envPrefix: 'CORVANTA_',
     envDir: fileURLToPath(new URL('..', import.meta.url)),
     define: defined,
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), pwa()],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+      embeddedIconFont(),
+      precompress(),
+      pwa(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // BUILD_OUT_DIR lets parallel builds (tests, benchmarks) keep apart; the shipped build is app/dist.
     build: { outDir: process.env.BUILD_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020' },

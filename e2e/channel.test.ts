@@ -104,8 +104,39 @@ test('a channel brings in a client, earns on the client’s order and withdraws 
   await api(page, tokenA, 'POST', 'channel/data/demo/review?approve=1')
   const channelA = (await api(page, tokenA, 'GET', 'channel/user/channel/detail')) as { id: number }
 
+  // The member home now offers the channel's entries; "邀请客户" opens the QR sheet, drawn here.
+  await openRoute(page, '/pages/tabBar/my/index')
+  const home = topScreen(page)
+  const centre = home.locator('section', { hasText: '渠道中心' })
+  await expect(centre.getByText('普通渠道')).toBeVisible()
+  await expect(home.getByRole('button', { name: /渠道账户/ })).toContainText('0')
+  await centre.getByText('邀请客户').click()
+  const sheet = page.locator('.channel-qrcode__sheet')
+  await expect(sheet.getByText('客户下单您将获得3%返佣')).toBeVisible()
+  await expect(sheet.getByText('客户下单享9.8折扣优惠')).toBeVisible()
+  await expect(sheet.getByRole('img', { name: '渠道二维码' })).toHaveAttribute(
+    'src',
+    /^data:image\/png;base64,/,
+  )
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: shots('qrcode.png') })
+  const download = page.waitForEvent('download')
+  await sheet.getByRole('button', { name: '保存二维码' }).click()
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '确定保存到相册吗' })
+    .getByRole('button', { name: '确定' })
+    .click()
+  expect((await download).suggestedFilename()).toMatch(/\.png$/)
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toBeHidden()
+
   // B registers through A's invitation and buys ten boxes at 468 with A's 9.8 折.
   const b = await registerThrough(browser, baseURL!, channelA.id)
+  await openRoute(b.page, `/pages/index/detail?id=${BEEF.spuId}`)
+  await expect(topScreen(b.page).getByText('返佣3%')).toBeVisible()
+  await expect(topScreen(b.page).getByText('9.8折', { exact: true })).toBeVisible()
   await api(
     b.page,
     b.token,
@@ -194,4 +225,6 @@ test('a channel brings in a client, earns on the client’s order and withdraws 
   await page.screenshot({ path: shots('withdraw.png'), fullPage: true })
   const detail = (await api(page, tokenA, 'GET', 'channel/user/channel/detail')) as Record<string, number>
   expect(detail).toMatchObject({ available: 137.59, freeze: 120 })
+  await openRoute(page, '/pages/tabBar/my/index')
+  await expect(topScreen(page).getByRole('button', { name: /渠道账户/ })).toContainText('17.59')
 })

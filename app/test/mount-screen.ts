@@ -57,6 +57,16 @@ export async function mountScreen(
   }
 }
 
+/**
+ * Waits until `ready()` holds, then lets loads settle. Screen files load on demand, which takes a while on
+ * a busy machine: the wait ends at the deadline, not after a count of tries.
+ */
+export async function until(ready: () => unknown, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!ready() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10))
+  await settle()
+}
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await flushPromises()
 }

@@ -80,6 +80,23 @@ function hasBadText(value: unknown, depth = 0): boolean {
 }
 
 /**
+ * Gives every route of `api` registered from now on, that has no params schema of its own, the schemas
+ * its path names: `:page` and `:size` as in PAGE_SCHEMA, `:id` and `:somethingId` as ID_SCHEMA.
+ */
+export function pathSchemas(api: FastifyInstance): void {
+  api.addHook('onRoute', (route) => {
+    if (route.schema?.params) return
+    const properties: Record<string, unknown> = {}
+    for (const [, name] of route.url.matchAll(/:(\w+)/g)) {
+      if (name === 'page' || name === 'size') properties[name] = PAGE_SCHEMA.params.properties[name]
+      else if (name === 'id' || name.endsWith('Id')) properties[name] = ID_SCHEMA
+    }
+    const required = Object.keys(properties)
+    if (required.length) route.schema = { ...route.schema, params: { type: 'object', required, properties } }
+  })
+}
+
+/**
  * Refuses, before any route runs, a query, path parameter or parsed body that holds a control character
  * or an object able to break the conversion of a field to a number or a text.
  */

@@ -3,7 +3,12 @@ import { DEV_SIGN_KEY } from '@corvanta/contract/sign'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
 export interface Settings {
+  /** What the server logs: warnings and errors by default; "info" adds one line per request. */
+  logLevel: LogLevel
   port: number
   host: string
   /** Folder of the SQLite file and the uploaded pictures. */
@@ -49,6 +54,7 @@ function num(value: string | undefined, fallback: number): number {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
+    logLevel: LOG_LEVELS.find((l) => l === env.LOG_LEVEL?.trim().toLowerCase()) ?? 'warn',
     port: num(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.CORVANTA_DATA_DIR || path.join(root, 'server', 'data')),

@@ -29,6 +29,7 @@ async function raw(method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unk
 describe('ids, pages and sizes', () => {
   it.each([
     ['a page beyond the integer range', 'GET', 'product/data/spu/page/99999999999999999999/10'],
+    ['a page of a route without a schema of its own', 'GET', 'product/data/liveroom/page/1e300/10'],
     ['a size beyond the integer range', 'GET', 'order/user/order/page/1/99999999999999999999'],
     ['a page past the safe integers', 'GET', 'product/user/shopping/page/9007199254740993/10'],
     ['a page of the evaluations past the safe integers', 'GET', 'product/user/comment/page/1e300/10'],

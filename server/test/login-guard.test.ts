@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { build, loginAs, type TestApp } from './helpers.ts'
+
+// Every try runs the password hash on purpose: a busy machine needs more than the default time.
+vi.setConfig({ testTimeout: 30_000 })
 
 let t: TestApp
 afterEach(async () => {

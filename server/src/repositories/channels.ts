@@ -1,6 +1,7 @@
 // The channel program: applications and their review, clients bound at registration and login, the
 // channel terms checkout applies, bonus records, bank cards and withdrawals. Bound parameters only.
 import type { PageOf } from '@corvanta/contract/envelope'
+import type { Channel } from '@corvanta/contract/records/catalogue'
 import { moneyText, roundMoney, splitMoney, sumMoney } from '@corvanta/contract/money'
 import {
   canWithdraw,
@@ -269,6 +270,15 @@ export function channelsRepository(db: DB, options: { now?: () => number } = {})
         if (row && row.member_id !== memberId) return termsOf(row)
       }
       return undefined
+    },
+
+    /** The tags a product shows a buyer who came through an open channel: its bonus rate and discount. */
+    productTag(memberId: number): Channel | undefined {
+      const bound = memberChannel.get(memberId) as { channel_id: number } | undefined
+      const row = openById(Number(bound?.channel_id))
+      if (!row || row.member_id === memberId) return undefined
+      const terms = termsOf(row)
+      return { channelId: row.id, bonus: `返佣${terms.commission}%`, discount: `${terms.discount}折` }
     },
 
     enums(): ChannelEnum {

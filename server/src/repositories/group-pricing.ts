@@ -34,6 +34,7 @@ export function groupSettlement(db: DB, now: () => number = Date.now) {
     `INSERT INTO group_teams (group_no, group_buy_id, leader_id, target, base, status, created_at, ends_at)
      VALUES (@groupNo, @buy, @leader, @target, @base, @status, @at, @endsAt)`,
   )
+  const setBizId = db.prepare('UPDATE orders SET biz_id = ? WHERE id = ?')
   const insertPlace = db.prepare(
     'INSERT INTO group_team_members (team_id, member_id, order_id, number, joined_at) VALUES (?, ?, ?, ?, ?)',
   )
@@ -114,6 +115,8 @@ export function groupSettlement(db: DB, now: () => number = Date.now) {
             )
           }
           insertPlace.run(teamId, memberId, orderId, number, at)
+          // A started group's order names the group it opened, so that the order list can find it.
+          setBizId.run(`${buy.id}_${no}`, orderId)
           return no
         },
       }

@@ -128,6 +128,10 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
     `SELECT p.*, m.avatar, m.nick_name FROM group_places p JOIN members m ON m.id = p.member_id
       WHERE p.team_id = @team AND ${COUNTED} ORDER BY p.joined_at, p.id`,
   )
+  const refundedOf = db.prepare(
+    `SELECT p.*, m.avatar, m.nick_name FROM group_places p JOIN members m ON m.id = p.member_id
+      WHERE p.team_id = @team AND (${COUNTED} OR order_status = 'REFUND') ORDER BY p.joined_at, p.id`,
+  )
   const leaderPlace = db.prepare('SELECT * FROM group_places WHERE team_id = ? ORDER BY id LIMIT 1')
   const setStatus = db.prepare(
     'UPDATE group_teams SET status = @status, ends_at = COALESCE(@endsAt, ends_at), decided_at = @decidedAt WHERE id = @id',
@@ -232,10 +236,14 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
     return own ?? (latestTeam.get(groupNo) as TeamRow | undefined)
   }
 
+  /** Who paid into the group; a failed group still shows the members it refunded. */
   function members(team: TeamRow, at: number): GroupMember[] {
-    return (placesOf.all({ team: team.id, now: at }) as PlaceRow[])
-      .filter((p) => p.paid)
-      .map((p) => ({ avatar: url(p.avatar), name: shownName(p.nick_name) }))
+    const places = (
+      team.status === 'FAIL'
+        ? refundedOf.all({ team: team.id, now: at })
+        : placesOf.all({ team: team.id, now: at })
+    ) as PlaceRow[]
+    return places.filter((p) => p.paid).map((p) => ({ avatar: url(p.avatar), name: shownName(p.nick_name) }))
   }
 
   return {
@@ -335,8 +343,9 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
               province: order.province,
               city: order.city,
               region: order.region,
-              // Orders keep the detailed address in one text: it stands where the street goes.
-              street: order.address,
+              // Orders keep the detailed address in one text: it stands where the street goes; a
+              // self-pickup order names its pickup point there.
+              street: order.delivery === 'FETCH' ? order.lifting_name : order.address,
             }
           : {},
       }
@@ -367,13 +376,13 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
       return clientGroupStatus((teamById.get(team.id) as TeamRow).status) as GroupStatus
     },
 
-    /** Demo: lets a live group's time run out now. */
-    demoExpire(groupNo: string): GroupProgress['status'] {
+    /** Demo: lets a live group's time run out now, or in a few seconds. */
+    demoExpire(groupNo: string, inSeconds = 0): GroupProgress['status'] {
       const at = now()
       const team = s.liveTeam.get(groupNo) as TeamRow | undefined
       if (!team) throw new Refusal('此团购单已失效')
       if (team.status === 'NEW') throw new Refusal('拼团尚未开始')
-      db.prepare('UPDATE group_teams SET ends_at = ? WHERE id = ?').run(at, team.id)
+      db.prepare('UPDATE group_teams SET ends_at = ? WHERE id = ?').run(at + inSeconds * 1000, team.id)
       sweep()
       return clientGroupStatus((teamById.get(team.id) as TeamRow).status) as GroupStatus
     },

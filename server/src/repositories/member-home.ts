@@ -9,6 +9,7 @@ import type {
 } from '@corvanta/contract/records/member-home'
 import type { DB } from '../db/open.ts'
 import type { PictureUrl } from './catalogue.ts'
+import { channelsOf } from './channels.ts'
 
 interface CartWarningRow {
   spu_id: number
@@ -58,12 +59,9 @@ export function memberHomeRepository(db: DB, url: PictureUrl) {
     }))
   }
 
-  /**
-   * The member's sales channel as the home shows it; undefined while the member never applied.
-   * The channel program fills this in.
-   */
-  function channelOfMember(_memberId: number): HomeChannel | undefined {
-    return undefined
+  /** The member's sales channel as the home shows it; undefined while the member never applied. */
+  function channelOfMember(memberId: number): HomeChannel | undefined {
+    return channelsOf(db).summary(memberId)
   }
 
   /** The summary, or undefined when the member no longer exists. */

@@ -12,6 +12,7 @@ import {
   pageOf,
   pictureUrl,
 } from '../repositories/catalogue.ts'
+import { channelsOf } from '../repositories/channels.ts'
 import { couponRepository } from '../repositories/coupons.ts'
 import { PAGE_SCHEMA, idParams } from '../params.ts'
 
@@ -90,7 +91,8 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
       coupons: coupons.forProduct(base.spu, memberId),
       collected: catalogue.isCollected(memberId, id),
     }
-    return ok(record)
+    const channel = memberId === undefined ? undefined : channelsOf(db).productTag(memberId)
+    return ok(channel ? { ...record, channel } : record)
   })
 
   api.get('/product/data/sku/price/list', async (request) => {

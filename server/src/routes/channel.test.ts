@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are loose on purpose; the assertions check their shape */
+import { randomUUID } from 'node:crypto'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -16,13 +17,25 @@ afterEach(async () => {
 })
 
 const CARD = '6222021234567890123'
-const APPLICATION = {
-  name: '华东渠道',
-  linker: '张三',
-  linkphone: '13912345678',
-  fidcard: '/files/front.png',
-  bidcard: '/files/back.png',
-  brand: '',
+/** A picture the member behind `token` uploaded. */
+function uploadOf(token: string): string {
+  const name = `${randomUUID()}.png`
+  t.ctx.db
+    .prepare('INSERT INTO uploads (file_name, mime, size, member_id, created_at) VALUES (?, ?, 10, ?, 0)')
+    .run(name, 'image/png', memberOf(token))
+  return `/files/uploads/${name}`
+}
+
+/** The application form filled in, with identity-card pictures the member uploaded. */
+function application(token: string) {
+  return {
+    name: '华东渠道',
+    linker: '张三',
+    linkphone: '13912345678',
+    fidcard: uploadOf(token),
+    bidcard: uploadOf(token),
+    brand: '',
+  }
 }
 
 async function start(over: Partial<Settings> = {}) {
@@ -66,7 +79,7 @@ function memberOf(token: string): number {
 
 /** Applies and approves a channel for the member behind `token`; answers its id. */
 async function openChannel(token: string): Promise<number> {
-  expect((await form('channel/user/channel/upsert', token, APPLICATION)).code).toBe(200)
+  expect((await form('channel/user/channel/upsert', token, application(token))).code).toBe(200)
   expect((await post('channel/data/demo/review?approve=1', token)).code).toBe(200)
   return (await get('channel/user/channel/detail', token)).data.id
 }
@@ -137,12 +150,10 @@ describe('the application', () => {
     await start()
     const token = loginAs(t)
     expect((await get('channel/user/channel/detail', token)).data).toBeNull()
-    expect(await form('channel/user/channel/upsert', token, APPLICATION)).toMatchObject({
-      code: 200,
-      data: true,
-    })
+    const sent = application(token)
+    expect(await form('channel/user/channel/upsert', token, sent)).toMatchObject({ code: 200, data: true })
     const { data } = await get('channel/user/channel/detail', token)
-    expect(data).toMatchObject({ ...APPLICATION, status: 'WAIT', available: 0, freeze: 0, qrcode: '' })
+    expect(data).toMatchObject({ ...sent, status: 'WAIT', available: 0, freeze: 0, qrcode: '' })
   })
 
   it.each([
@@ -151,13 +162,29 @@ describe('the application', () => {
     [{ linkphone: '14212345678' }, '手机号不正确'],
     [{ linkphone: '', fidcard: '' }, '请填写必填项'],
     [{ fidcard: 'javascript:alert(1)' }, '请上传身份证图片'],
+    [{ bidcard: 'https://elsewhere.example.com/card.png' }, '请上传身份证图片'],
   ])('refuses %o with "%s" and stores nothing', async (change, msg) => {
     await start()
     const token = loginAs(t)
-    expect(await form('channel/user/channel/upsert', token, { ...APPLICATION, ...change })).toMatchObject({
+    expect(
+      await form('channel/user/channel/upsert', token, { ...application(token), ...change }),
+    ).toMatchObject({
       msg,
     })
     expect((await get('channel/user/channel/detail', token)).data).toBeNull()
+  })
+
+  it('takes identity-card pictures the member uploaded, or the stored ones sent back, never another’s', async () => {
+    await start()
+    const token = loginAs(t)
+    const other = loginAs(t, '13800000002')
+    const theirs = { ...application(token), fidcard: uploadOf(other) }
+    expect(await form('channel/user/channel/upsert', token, theirs)).toMatchObject({
+      msg: '请上传身份证图片',
+    })
+    const sent = application(token)
+    await form('channel/user/channel/upsert', token, sent)
+    expect((await form('channel/user/channel/upsert', token, { ...sent, name: '华东二部' })).code).toBe(200)
   })
 
   it('takes only the form fields: an account amount or rate sent back changes nothing', async () => {
@@ -187,16 +214,16 @@ describe('the application', () => {
   it('waits for review unless the setting approves at once; a rejected one sent again waits again', async () => {
     await start()
     const token = loginAs(t)
-    await form('channel/user/channel/upsert', token, APPLICATION)
+    await form('channel/user/channel/upsert', token, application(token))
     expect((await post('channel/data/demo/review?approve=0&note=资料不清晰', token)).code).toBe(200)
     expect((await get('channel/user/channel/detail', token)).data.status).toBe('REJECT')
-    await form('channel/user/channel/upsert', token, APPLICATION)
+    await form('channel/user/channel/upsert', token, application(token))
     expect((await get('channel/user/channel/detail', token)).data.status).toBe('WAIT')
     await t.close()
 
     await start({ channelAutoApprove: true })
     const other = loginAs(t, '13800000002')
-    await form('channel/user/channel/upsert', other, APPLICATION)
+    await form('channel/user/channel/upsert', other, application(other))
     expect((await get('channel/user/channel/detail', other)).data).toMatchObject({
       status: 'OPEN',
       gradeName: '普通渠道',
@@ -208,10 +235,27 @@ describe('the application', () => {
   it('keeps the channel screens to open channels', async () => {
     await start()
     const token = loginAs(t)
-    await form('channel/user/channel/upsert', token, APPLICATION)
+    await form('channel/user/channel/upsert', token, application(token))
     for (const url of ['channel/user/channel/bank/list', 'channel/user/channel/client/page/1/10']) {
       expect(await get(url, token)).toMatchObject({ msg: '渠道未开通' })
     }
+  })
+})
+
+describe('the member home', () => {
+  it('shows no channel before applying, then its review state, then the open channel and its balance', async () => {
+    await start()
+    const token = loginAs(t)
+    const home = async () => (await get('member/user/home', token)).data.channel
+    expect(await home()).toBeUndefined()
+    await form('channel/user/channel/upsert', token, application(token))
+    expect(await home()).toEqual({ gradeName: '审核中', open: false, balance: 0 })
+    await post('channel/data/demo/review?approve=0', token)
+    expect(await home()).toEqual({ gradeName: '未通过', open: false, balance: 0 })
+    await form('channel/user/channel/upsert', token, application(token))
+    await post('channel/data/demo/review?approve=1', token)
+    t.ctx.db.prepare('UPDATE channels SET available = 300, freeze = 120.5').run()
+    expect(await home()).toEqual({ gradeName: '普通渠道', open: true, balance: 179.5 })
   })
 })
 
@@ -239,7 +283,7 @@ describe('clients', () => {
     const a = await openChannel(ownerA)
     const b = await openChannel(ownerB)
     const waiting = loginAs(t, '13800000003')
-    await form('channel/user/channel/upsert', waiting, APPLICATION)
+    await form('channel/user/channel/upsert', waiting, application(waiting))
     const waitingId = (await get('channel/user/channel/detail', waiting)).data.id
 
     await loginThrough(a, '13800000001') // the owner through their own code
@@ -254,6 +298,19 @@ describe('clients', () => {
       a,
     ])
     expect((await get('channel/user/channel/client/page/1/10', ownerB)).data.total).toBe(0)
+  })
+})
+
+describe('the product a client sees', () => {
+  it('carries the client’s channel with its bonus and discount tags; nobody else’s product does', async () => {
+    await start()
+    const owner = loginAs(t)
+    const channelId = await openChannel(owner)
+    const client = await registerThrough(channelId, '13700000001')
+    const detail = async (token: string) => (await get('product/data/spu/detail/9002', token)).data
+    expect((await detail(client)).channel).toEqual({ channelId, bonus: '返佣3%', discount: '9.8折' })
+    expect((await detail(owner)).channel).toBeUndefined()
+    expect((await detail('')).channel).toBeUndefined()
   })
 })
 
@@ -307,7 +364,7 @@ describe('bonuses from clients’ orders', () => {
     expect((await get('channel/user/channel/detail', owner)).data.available).toBe(0)
   })
 
-  it('takes back the refunded part of a bonus', async () => {
+  it('takes back the refunded part of a bonus when the shop refunds the client', async () => {
     await start()
     const owner = loginAs(t)
     const channelId = await openChannel(owner)
@@ -318,9 +375,12 @@ describe('bonuses from clients’ orders', () => {
         'SELECT i.id, i.pay_price FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.member_id = ?',
       )
       .get(memberOf(client)) as { id: number; pay_price: number }
-    t.ctx.db
-      .prepare('UPDATE order_items SET refund = refund + ? WHERE id = ?')
-      .run(item.pay_price / 2, item.id)
+    const asked = await post(
+      `order/user/order/service/add?itemId=${item.id}&type=REFUND&reasonId=1&linker=王五&price=${item.pay_price / 2}`,
+      client,
+    )
+    expect(asked.code, asked.msg).toBe(200)
+    expect((await post(`order/data/demo/service?id=${asked.data}&approve=1`, client)).code).toBe(200)
     const refunds = (await get('channel/user/channel/bonus/page/1/10?type=REFUND', owner)).data
     expect(refunds.rows.map((r: any) => [r.title, r.bonus])).toEqual([['客户退款扣回', '-2.94']])
     expect((await get('channel/user/channel/detail', owner)).data.available).toBe(2.94)
@@ -475,7 +535,13 @@ describe('withdrawals from separate connections', () => {
           },
         }),
     )
-    const results = workers.map((w) => new Promise<string>((resolve) => w.once('message', resolve)))
+    const results = workers.map(
+      (w) =>
+        new Promise<string>((resolve, reject) => {
+          w.once('message', resolve)
+          w.once('error', reject)
+        }),
+    )
     while (Atomics.load(gate, 0) < workers.length) await new Promise((resolve) => setTimeout(resolve, 5))
     Atomics.store(gate, 1, 1)
     Atomics.notify(gate, 1)

@@ -6,7 +6,9 @@ import type { AreaRoutes } from '../app.ts'
 import { ok, refuse } from '../envelope.ts'
 import { CONTROL_CHARS, PAGE_SCHEMA, isPictureAddress } from '../params.ts'
 import { channelsOf, type BankCardFields, type ChannelFields } from '../repositories/channels.ts'
+import { commonRepository } from '../repositories/common.ts'
 import type { Paging } from '../repositories/order-list.ts'
+import { uploadedFileName } from '../uploads.ts'
 
 type Fields = Record<string, unknown>
 
@@ -22,27 +24,34 @@ function text(fields: Fields, name: string, max: number): string {
   return t
 }
 
-/** An uploaded picture's address: the server's own "/files/…" or an http(s) URL, nothing else. */
-function pictureOf(fields: Fields, name: string): string {
-  const url = text(fields, name, 500)
-  if (url && !isPictureAddress(url)) refuse('请上传身份证图片')
-  return url
+/** How the application's pictures are judged: the stored ones, and whether an address is the member's upload. */
+export interface PictureCheck {
+  stored?: { fidcard: string; bidcard: string }
+  ownUpload(address: string): boolean
 }
 
-/** The application as the form sends it; the record's other fields (account, rates) are never taken. */
-export function channelFields(body: unknown): ChannelFields {
+/**
+ * The application as the form sends it; the record's other fields (account, rates) are never taken.
+ * An identity-card picture is one the member uploaded here, unless it is the stored one sent back.
+ */
+export function channelFields(body: unknown, pictures: PictureCheck): ChannelFields {
   const f = fieldsOf(body)
   const fields = {
     name: text(f, 'name', 30),
     linker: text(f, 'linker', 20),
     linkphone: text(f, 'linkphone', 11),
-    fidcard: pictureOf(f, 'fidcard'),
-    bidcard: pictureOf(f, 'bidcard'),
+    fidcard: text(f, 'fidcard', 500),
+    bidcard: text(f, 'bidcard', 500),
     brand: text(f, 'brand', 500),
   }
   if (!fields.name || !fields.linker || !fields.linkphone || !fields.fidcard || !fields.bidcard)
     refuse('请填写必填项')
   if (!PHONE_RULE.test(fields.linkphone)) refuse('手机号不正确')
+  for (const side of ['fidcard', 'bidcard'] as const) {
+    const address = fields[side]
+    if (address === pictures.stored?.[side]) continue
+    if (!isPictureAddress(address) || !pictures.ownUpload(address)) refuse('请上传身份证图片')
+  }
   return fields
 }
 
@@ -85,6 +94,7 @@ function paging(request: FastifyRequest): Paging {
 
 const routes: AreaRoutes = (api, { db, settings, auth }) => {
   const channels = channelsOf(db)
+  const uploads = commonRepository(db)
   const q = (request: FastifyRequest) => (request.query ?? {}) as Fields
 
   api.get('/channel/data/channel/enum/list', async () => ok(channels.enums()))
@@ -93,7 +103,15 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
 
   api.post('/channel/user/channel/upsert', async (request) => {
     const memberId = auth.requireMember(request)
-    channels.upsert(memberId, channelFields(request.body), settings.channelAutoApprove)
+    const stored = channels.detail(memberId)
+    const fields = channelFields(request.body, {
+      stored: stored ? { fidcard: stored.fidcard ?? '', bidcard: stored.bidcard ?? '' } : undefined,
+      ownUpload(address) {
+        const fileName = uploadedFileName(settings.publicOrigin, address)
+        return !!fileName && uploads.uploadOwner(fileName) === memberId
+      },
+    })
+    channels.upsert(memberId, fields, settings.channelAutoApprove)
     return ok(true)
   })
 

@@ -133,7 +133,7 @@ describe('supplier cooperation', () => {
     ['businessNo', { businessNo: '' }, '请输入营业执照'],
     ['licence', { licence: '' }, '请上传营业执照图片'],
     ['province', { province: '' }, '请选择公司地址'],
-    ['an over-long name', { name: '公'.repeat(101) }, '公司名称不能超过100个字'],
+    ['an over-long name', { name: '公'.repeat(101) }, '公司名称不能超过100个字符'],
     ['two licence pictures', { licence: 'TWO' }, '营业执照图片无效，请重新上传'],
     ['a picture from elsewhere', { licence: 'https://example.com/a.png' }, '营业执照图片无效，请重新上传'],
     ["another member's upload", { licence: 'OTHER' }, '营业执照图片无效，请重新上传'],

@@ -2,9 +2,11 @@
 import { COOPERATION_LIMITS, type CooperationFields } from '@corvanta/contract/records/cooperation'
 import { PHONE_RULE } from '@corvanta/contract/records/member'
 import type { AreaRoutes } from '../app.ts'
-import type { DB } from '../db/open.ts'
 import { ok, refuse } from '../envelope.ts'
+import { boundedText } from '../params.ts'
+import { commonRepository } from '../repositories/common.ts'
 import { cooperationRepository } from '../repositories/cooperation.ts'
+import { uploadedFileName } from '../uploads.ts'
 
 type Fields = Record<string, unknown>
 
@@ -25,26 +27,8 @@ const LABELS: Record<keyof CooperationFields, string> = {
   brand: '品牌信息',
 }
 
-/** Names of stored uploads: a random UUID and a picture extension. */
-const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(?:png|jpg|gif|webp)$/
-
-function text(f: Fields, name: keyof CooperationFields): string {
-  const value = f[name]
-  const t = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-  if (t.length > COOPERATION_LIMITS[name]) refuse(`${LABELS[name]}不能超过${COOPERATION_LIMITS[name]}个字`)
-  return t
-}
-
-/** True when `address` names a picture that this member uploaded to this server. */
-function ownUpload(db: DB, publicOrigin: string, memberId: number, address: string): boolean {
-  const prefix = `${publicOrigin.replace(/\/+$/, '')}/files/uploads/`
-  if (!address.startsWith(prefix)) return false
-  const name = address.slice(prefix.length)
-  if (!STORED_NAME.test(name)) return false
-  const row = db.prepare('SELECT member_id FROM uploads WHERE file_name = ?').get(name) as
-    { member_id: number | null } | undefined
-  return row?.member_id === memberId
-}
+const text = (f: Fields, name: keyof CooperationFields) =>
+  boundedText(f[name], COOPERATION_LIMITS[name], LABELS[name])
 
 /** The application's fields checked in form order, with the form's own messages. */
 export function cooperationFields(body: unknown, licenceOk: (address: string) => boolean): CooperationFields {
@@ -67,6 +51,13 @@ export function cooperationFields(body: unknown, licenceOk: (address: string) =>
 
 const routes: AreaRoutes = (api, { db, settings, auth }) => {
   const applications = cooperationRepository(db)
+  const uploads = commonRepository(db)
+
+  /** True when `address` names a picture that this member uploaded to this server. */
+  function ownUpload(memberId: number, address: string): boolean {
+    const fileName = uploadedFileName(settings.publicOrigin, address)
+    return !!fileName && uploads.uploadOwner(fileName) === memberId
+  }
 
   api.get('/member/user/supplier/detail', async (request) => {
     const memberId = auth.requireMember(request)
@@ -75,9 +66,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
 
   api.post('/member/user/supplier/upsert', async (request) => {
     const memberId = auth.requireMember(request)
-    const fields = cooperationFields(request.body, (address) =>
-      ownUpload(db, settings.publicOrigin, memberId, address),
-    )
+    const fields = cooperationFields(request.body, (address) => ownUpload(memberId, address))
     const raw = (request.body as Fields).id
     let id: number | undefined
     if (raw !== undefined && raw !== null && raw !== '') {

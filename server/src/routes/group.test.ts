@@ -152,6 +152,15 @@ describe('group buys on the shelf', () => {
     }
   })
 
+  it.each([
+    ['an id beyond the integer range', 'product/data/group/item/list?groupId=99999999999999999999'],
+    ['an id that is no number', 'product/data/group/item/list?groupId=abc'],
+    ['no group number', 'product/data/group/item/detail'],
+    ['a group number with other characters', "product/data/group/item/detail?groupNo=G1'--"],
+  ])('refuses %s with the envelope', async (_case, url) => {
+    expect(await json('GET', url)).toEqual(expect.objectContaining({ code: 400, msg: '请求参数有误' }))
+  })
+
   it('lists no open groups for a "PRODUCT" group buy, an ended one or another product', async () => {
     expect(await openGroups(PRODUCT)).toEqual([])
     expect(await openGroups(ENDED)).toEqual([])
@@ -253,7 +262,7 @@ describe('the group price', () => {
     body.orderPojos[0].orderItemPojos[0].price = 0.01
     const answer = await json('POST', 'order/user/order/settle', a, body)
     expect(orderOf(answer.data.requestNo)).toEqual(
-      expect.objectContaining({ price: 7, amount: 70, biz_id: `${PEOPLE}_` }),
+      expect.objectContaining({ price: 7, amount: 70, biz_id: `${PEOPLE}_${answer.data.groupNo}` }),
     )
   })
 
@@ -311,7 +320,11 @@ describe('outcomes', () => {
     expect(stock()).toBe(full)
     expect(orderOf(started.data.requestNo).status).toBe('REFUND')
     expect(orderOf(unpaid.data.requestNo).status).toBe('CANCEL')
-    expect(await progress(a, groupNo)).toEqual(expect.objectContaining({ status: 'FAIL', countdown: 0 }))
+    const failed = await progress(a, groupNo)
+    expect(failed).toEqual(expect.objectContaining({ status: 'FAIL', countdown: 0 }))
+    // The refunded members still show; the pickup point stands where the address goes.
+    expect(failed.items).toHaveLength(2)
+    expect(failed.order.street).toBe('浙江省余杭区杭州市仓前街道1号')
     const card = (await json('GET', 'order/user/order/page/1/10?status=ALL', a)).data.rows[0]
     expect(card).toEqual(expect.objectContaining({ statusStr: '已退款', groupStatus: 'FAIL' }))
     // Deciding again changes nothing: the stock is returned once.

@@ -1,25 +1,22 @@
 // Group buying: a group buy's open groups, the members of one group, the unpaid-order check, the progress
 // record, and (with the demo switches) filling a group or letting its time run out.
 import type { AreaRoutes } from '../app.ts'
-import { ok, Refusal } from '../envelope.ts'
+import { ok } from '../envelope.ts'
+import { ID_SCHEMA } from '../params.ts'
 import { idFilter, pictureUrl } from '../repositories/catalogue.ts'
 import { groupRepository } from '../repositories/groups.ts'
 import { checkoutOf } from './order.ts'
 
 type Query = Record<string, unknown>
 
-function requiredId(value: unknown): number {
-  const id = idFilter(value)
-  if (id === undefined) throw new Refusal('请求参数有误', 400)
-  return id
+/** A query string's schema: the named fields required, each a whole id or, for `groupNo`, a group number. */
+function query(fields: Record<string, object>, required = Object.keys(fields)) {
+  return { querystring: { type: 'object', required, properties: fields } } as const
 }
-
-/** A group number as handed out: letters and digits only. */
-function groupNoOf(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : ''
-  if (!/^[A-Za-z0-9]{1,40}$/.test(text)) throw new Refusal('请求参数有误', 400)
-  return text
-}
+// A group number as handed out: letters and digits only.
+const GROUP_NO = { type: 'string', pattern: '^[A-Za-z0-9]{1,40}$' }
+const BY_GROUP_NO = { schema: query({ groupNo: GROUP_NO }) }
+const BY_GROUP_ID = { schema: query({ groupId: ID_SCHEMA }) }
 
 // Requests that read or change groups, or orders that may belong to one.
 const DECIDES = /^\/api\/v1\/(order\/user\/|product\/(data|user)\/group\/|product\/data\/demo\/group\/)/
@@ -40,35 +37,40 @@ const routes: AreaRoutes = (api, ctx) => {
     }
   })
 
-  api.get('/product/data/group/item/list', async (request) => {
+  api.get('/product/data/group/item/list', BY_GROUP_ID, async (request) => {
     const q = request.query as Query
-    return ok(groups.openGroups(requiredId(q.groupId), idFilter(q.spuId)))
+    return ok(groups.openGroups(Number(q.groupId), idFilter(q.spuId)))
   })
 
-  api.get('/product/data/group/item/detail', async (request) =>
-    ok(groups.pop(auth.memberId(request), groupNoOf((request.query as Query).groupNo))),
+  api.get('/product/data/group/item/detail', BY_GROUP_NO, async (request) =>
+    ok(groups.pop(auth.memberId(request), String((request.query as Query).groupNo))),
   )
 
-  api.get('/product/user/group/verification/group', async (request) => {
+  api.get('/product/user/group/verification/group', BY_GROUP_ID, async (request) => {
     const memberId = auth.requireMember(request)
-    return ok(groups.hasUnpaid(memberId, requiredId((request.query as Query).groupId)))
+    return ok(groups.hasUnpaid(memberId, Number((request.query as Query).groupId)))
   })
 
-  api.get('/product/user/group/progress/detail', async (request) => {
+  api.get('/product/user/group/progress/detail', BY_GROUP_NO, async (request) => {
     const memberId = auth.requireMember(request)
-    return ok(groups.progress(memberId, groupNoOf((request.query as Query).groupNo)))
+    return ok(groups.progress(memberId, String((request.query as Query).groupNo)))
   })
 
   if (!settings.demoSwitches) return
 
-  api.post('/product/data/demo/group/fill', async (request) => {
+  api.post('/product/data/demo/group/fill', BY_GROUP_NO, async (request) => {
     auth.requireMember(request)
-    return ok({ status: groups.demoFill(groupNoOf((request.query as Query).groupNo)) })
+    return ok({ status: groups.demoFill(String((request.query as Query).groupNo)) })
   })
 
-  api.post('/product/data/demo/group/expire', async (request) => {
+  // `seconds` (up to 600): the time left, so that a screen showing the group sees its countdown run out.
+  const expiry = query({ groupNo: GROUP_NO, seconds: { type: 'integer', minimum: 0, maximum: 600 } }, [
+    'groupNo',
+  ])
+  api.post('/product/data/demo/group/expire', { schema: expiry }, async (request) => {
     auth.requireMember(request)
-    return ok({ status: groups.demoExpire(groupNoOf((request.query as Query).groupNo)) })
+    const q = request.query as Query
+    return ok({ status: groups.demoExpire(String(q.groupNo), Number(q.seconds ?? 0)) })
   })
 }
 export default routes

@@ -116,8 +116,8 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     members.addCode(telphone, codeHash(telphone, code), now, settings.smsCodeTtlMs)
-    // No SMS gateway here: the server's log is where the code is delivered.
-    request.log.info({ telphone, code }, 'SMS code sent')
+    // No SMS gateway here: the server's log is where the code is delivered, whatever LOG_LEVEL says.
+    request.log.child({}, { level: 'info' }).info({ telphone, code }, 'SMS code sent')
     return ok()
   })
 

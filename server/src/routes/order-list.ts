@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import type { AreaRoutes } from '../app.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { createOrderListRepository, type ListFilter, type Paging } from '../repositories/order-list.ts'
-import { PAGE_SCHEMA, idParams } from '../params.ts'
+import { PAGE_SCHEMA, boundedText, idParams } from '../params.ts'
 
 type Query = Record<string, string | undefined>
 
@@ -131,7 +131,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     const query = q(request)
     const parcelId = repo.ship(member, text(query.orderNo), {
       trackNo: text(query.trackNo),
-      express: text(query.express),
+      express: boundedText(query.express, 30, '快递公司'),
       type: text(query.type),
     })
     return ok(parcelId)
@@ -142,7 +142,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     return ok(
       repo.addTrackEvent(member, text(query.orderNo), {
         trackNo: query.trackNo,
-        status: query.status,
+        status: boundedText(query.status, 30, '物流状态') || undefined,
         context: text(query.context),
       }),
     )

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  channelEntries,
-  displayName,
-  orderShortcuts,
-  rightsPages,
-  withBadges,
-  withChannel,
-} from './member-home.ts'
+import { channelEntries, orderShortcuts, rightsPages, withBadges, withChannel } from './member-home.ts'
 
 const right = (n: number) => ({ name: `权益${n}`, icon: `/r${n}.svg` })
 
@@ -72,13 +65,4 @@ describe('rightsPages', () => {
   it.each([[[]], [undefined], [null]])('gives nothing for %j', (rights) => {
     expect(rightsPages(rights)).toBeUndefined()
   })
-})
-
-describe('displayName', () => {
-  it.each([
-    [{ realName: '王五', nickName: '小王' }, '王五'],
-    [{ realName: '', nickName: '小王' }, '小王'],
-    [{ realName: '', nickName: '' }, '匿名用户'],
-    [undefined, '匿名用户'],
-  ])('shows %j as %s', (user, name) => expect(displayName(user)).toBe(name))
 })

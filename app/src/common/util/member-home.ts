@@ -83,8 +83,3 @@ export function withChannel(
 export function rightsPages(rights: readonly MemberRight[] | undefined | null): MemberRight[][] | undefined {
   return rights && rights.length ? twoArray(rights, 5) : undefined
 }
-
-/** The name a member is shown by. */
-export function displayName(user: { realName?: string; nickName?: string } | undefined): string {
-  return user?.realName || user?.nickName || '匿名用户'
-}

@@ -34,11 +34,23 @@ const OPEN: [buyer: number, extra: number[], hoursLeft: number][][] = [
   ],
 ]
 
+/** Group buys of the demo stay open until then. */
+const FAR_END = Date.UTC(2030, 11, 31, 15, 59, 59)
+
 export function seed(db: DB): void {
   const at = Date.now()
   db.prepare(
     'UPDATE group_buys SET gprice = (SELECT gprice FROM products p WHERE p.id = group_buys.spu_id)',
   ).run()
+  // A group of two, so that two buyers see a group through to its end.
+  const cups = db.prepare("SELECT id, gprice, picture FROM products WHERE short_name = '奶茶杯'").get() as
+    { id: number; gprice: number; picture: string } | undefined
+  if (cups) {
+    db.prepare(
+      `INSERT INTO group_buys (spu_id, type, number, sales, title, gprice, order_num, picture, status, ends_at, sort)
+       VALUES (?, 'PEOPLE', 2, 0, '两人拼单 奶茶杯更省', ?, 1, ?, 1, ?, 4)`,
+    ).run(cups.id, cups.gprice, cups.picture, FAR_END)
+  }
 
   const files = new Map<string, string>()
   const insertMember = db.prepare(

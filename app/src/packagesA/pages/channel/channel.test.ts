@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BankCard, ChannelRecord } from '@corvanta/contract/records/channel'
 import { routeFetch, sentTo, type Routes } from '../../../../test/catalogue.ts'
-import { mountScreen, standIn, type MountedScreen } from '../../../../test/mount-screen.ts'
+import { mountScreen, standIn, type MountedScreen, until } from '../../../../test/mount-screen.ts'
 import { envelope } from '../../../../test/stub-fetch.ts'
 import ChannelQrcode from '@/components/channelQrcode/channelQrcode.vue'
 import { registerGlobalComponents } from '@/globals.ts'
@@ -32,10 +32,7 @@ const form = (body: string | undefined) => Object.fromEntries(new URLSearchParam
 async function open(route: string, routes: Routes) {
   const fetch = routeFetch(routes)
   mounted = await mountScreen(route)
-  for (let i = 0; i < 500 && !top().find('[class^="channel-"]').exists(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  await mounted.settle()
+  await until(() => top().find('[class^="channel-"]').exists())
   return fetch
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { MemberHome } from '@corvanta/contract/records/member-home'
-import { mountScreen, standIn, type MountedScreen } from '../../../../test/mount-screen.ts'
+import { mountScreen, standIn, type MountedScreen, until } from '../../../../test/mount-screen.ts'
 import { envelope, stubFetch, type SentRequest, type StubAnswer } from '../../../../test/stub-fetch.ts'
 import { $isResolve } from '@/App.ts'
 import { setLocalCache } from '@/common/util/cache.ts'
@@ -64,10 +64,7 @@ const Blank = defineComponent({ setup: () => () => h('p', 'stand-in') })
 async function open(answer: (s: SentRequest) => StubAnswer = () => envelope(200, summary())) {
   sent = stubFetch(answer).calls
   mounted = await mountScreen(ROUTE)
-  for (let i = 0; i < 100 && !mounted.top().find('.my').exists(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  await mounted.settle()
+  await until(() => mounted.top().find('.my').exists())
 }
 
 const top = () => mounted.top()
