@@ -8,6 +8,7 @@ import { startHost } from './host/hash.ts'
 import { setImageViewer } from './platform/bridge.ts'
 import { registerAfterLoad } from './platform/service-worker.ts'
 import { onStackChange, screens } from './host/stack.ts'
+import { watchWidgetNames } from './host/widget-names.ts'
 
 function start(): void {
   const app = createApp(ScreenHost)
@@ -20,6 +21,7 @@ function start(): void {
   void launch()
   startHost()
   app.mount('#app')
+  watchWidgetNames()
 
   if (import.meta.env.PROD) {
     registerAfterLoad('./sw.js', {
