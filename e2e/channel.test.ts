@@ -206,6 +206,7 @@ test('a channel brings in a client, earns on the client’s order and withdraws 
   await expect(page.locator('.card-sheet__row').first()).toHaveText('工商银行杭州分行-6222****0123')
   await page.screenshot({ path: shots('card-sheet.png') })
   await page.locator('.card-sheet').getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.card-sheet')).toBeHidden()
   await expect(cash.getByLabel('提现金额')).toHaveValue('137.59')
   await cash.getByLabel('提现金额').fill('120')
   await page.screenshot({ path: shots('cash.png'), fullPage: true })

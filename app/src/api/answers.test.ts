@@ -12,7 +12,7 @@ import {
   spu,
   supplier,
 } from '../../test/catalogue.ts'
-import { mountScreen, standIn, type MountedScreen } from '../../test/mount-screen.ts'
+import { mountScreen, standIn, until, type MountedScreen } from '../../test/mount-screen.ts'
 import { envelope, stubFetch } from '../../test/stub-fetch.ts'
 import { $isResolve } from '@/App.ts'
 import { setLocalCache } from '@/common/util/cache.ts'
@@ -50,12 +50,6 @@ function expectNoErrors(): void {
   expect(warnings.mock.calls.filter(([w]) => String(w).includes('Unhandled error'))).toEqual([])
 }
 
-async function waitFor(mounted: MountedScreen, selector: string): Promise<void> {
-  for (let i = 0; i < 500 && !mounted.top().find(selector).exists(); i++)
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  await mounted.settle()
-}
-
 describe('the purchase list', () => {
   let mounted: MountedScreen | undefined
   let restore = () => {}
@@ -73,7 +67,7 @@ describe('the purchase list', () => {
   async function open(list: unknown) {
     stubFetch((s) => (s.url.includes('product/user/cart/list') ? envelope(200, list) : envelope(200, [])))
     mounted = await mountScreen('/pages/tabBar/purchase/purchase')
-    await waitFor(mounted, '.current__bar')
+    await until(() => mounted!.top().find('.current__bar').exists())
     return mounted.top()
   }
 

@@ -1,6 +1,7 @@
 // Group buying: live group buys, their open groups and places, the progress record, and the outcomes the
 // server decides (a group reaching its target, or running out of time with its paid orders refunded and
 // their stock returned). Bound parameters only.
+import { sumMoney } from '@corvanta/contract/money'
 import type { GroupMember, GroupProgress, GroupStatus, OpenGroup } from '@corvanta/contract/records/group'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
@@ -112,7 +113,6 @@ function timeText(ms: number | null): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
 const seconds = (ms: number) => Math.max(0, Math.floor(ms / 1000))
 
 /** Others see a member by nickname only: neither the legal name nor the phone number leaves the server. */
@@ -153,6 +153,7 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
   )
   const firstItem = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1')
   const unitOf = db.prepare('SELECT unit FROM products WHERE id = ?')
+  const productOf = db.prepare('SELECT id, name, picture, unit FROM products WHERE id = ?')
   const demoMembers = db.prepare("SELECT id FROM members WHERE telphone LIKE '199000000%' ORDER BY id")
 
   function buyOf(id: number): GroupBuyRow | undefined {
@@ -229,6 +230,12 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
         setSales.run(team.base + c.paidNumber, buy.id)
       }
     }
+  }
+
+  /** Someone outside the group sees its product, so that the group can still be shared and its unit read. */
+  function productLine(spuId: number): GroupProgress['orderItem'] {
+    const p = productOf.get(spuId) as { id: number; name: string; picture: string; unit: string } | undefined
+    return p ? { spuId: p.id, name: p.name, picture: url(p.picture), unit: p.unit } : {}
   }
 
   function teamFor(memberId: number | undefined, groupNo: string): TeamRow | undefined {
@@ -331,12 +338,12 @@ export function groupRepository(db: DB, options: GroupRepositoryOptions) {
               amount: item.amount,
               unit: item.unit || unit,
             }
-          : {},
+          : productLine(buy.spu_id),
         order: order
           ? {
               orderNo: order.order_no,
               payTime: timeText(order.paid_at),
-              totalAmount: round2(Number(order.total_price) + Number(order.total_fee)),
+              totalAmount: sumMoney([order.total_price, order.total_fee]),
               payPrice: order.amount,
               linker: order.linker,
               linkphone: order.linkphone,

@@ -195,6 +195,11 @@ describe('starting and joining a "PEOPLE" group', () => {
       expect.objectContaining({ spuId: 9001, name: '鸡胸肉', number: 2, unit: '袋' }),
     )
 
+    // Someone outside the group sees its product and nothing of anyone's order.
+    const outside = await progress(b, groupNo)
+    expect(outside.orderItem).toEqual({ spuId: 9001, name: '鸡胸肉', picture: '', unit: '袋' })
+    expect(outside.order).toEqual({})
+
     const pop = await json('GET', `product/data/group/item/detail?groupNo=${groupNo}`, b)
     expect(pop.data).toEqual({ participateGroup: true, rows: [expect.objectContaining({ avatar: '' })] })
     expect(

@@ -230,6 +230,22 @@ describe('the withdrawal', () => {
     expect(sentTo(fetch.calls, 'withdraw/add')).toEqual([])
   })
 
+  it('sends one withdrawal however often "提交" is tapped while it is on its way', async () => {
+    restore = standIn([WITHDRAW])
+    let answer: (value: unknown) => void = () => {}
+    const fetch = await open(CASH, {
+      'channel/detail': () => channel(),
+      'bank/list': () => cards,
+      'withdraw/add': () => new Promise((resolve) => (answer = resolve)),
+    })
+    await submit()
+    await submit()
+    answer(envelope(200, 7))
+    await flushPromises()
+    expect(sentTo(fetch.calls, 'withdraw/add')).toHaveLength(1)
+    expect(toasts()).toEqual(['提现申请成功，等待审核'])
+  })
+
   it('says "提现申请失败" on an empty answer and stays', async () => {
     await open(CASH, { 'channel/detail': () => channel(), 'bank/list': () => cards, 'withdraw/add': () => 0 })
     await submit()
