@@ -27,6 +27,12 @@ const GUEST_SCREENS = [
   '/pages/login/register',
   '/pages/login/findPassword/findPassword',
   '/pages/login/protocol',
+  '/pages/login/code',
+  '/pages/login/verification',
+  '/pages/login/binding',
+  '/pages/login/setPassword',
+  '/pages/login/findPassword/code',
+  '/pages/login/findPassword/newPassword',
 ]
 
 test('screens a guest opens have no serious or critical finding', async ({ page }) => {
@@ -73,6 +79,42 @@ test('member screens have no serious or critical finding', async ({ page }) => {
   const token = await loginAs(page, `135${String(Date.now()).slice(-8)}`)
   await callApi(page, token, 'POST', 'product/user/cart/add?spuId=4&skuId=6&supplierId=1&number=2')
   for (const route of MEMBER_SCREENS) {
+    await openRoute(page, route)
+    await scan(page, route)
+  }
+})
+
+const MORE_MEMBER_SCREENS = [
+  '/packagesA/pages/grouping/shop-detail?id=1',
+  '/packagesA/pages/grouping/progress',
+  '/packagesA/pages/grouping/order-detail',
+  '/packagesA/pages/channel/bonus',
+  '/packagesA/pages/channel/client',
+  '/packagesA/pages/channel/cash',
+  '/packagesA/pages/channel/bank',
+  '/packagesA/pages/channel/withdraw',
+  '/packagesB/pages/order/orderTail',
+  '/packagesB/pages/order/refund/index',
+  '/packagesB/pages/order/returnGoods?id=1',
+  '/packagesB/pages/order/evaluate/index?id=1',
+  '/packagesB/pages/order/stayPayment/period',
+  '/packagesB/pages/setUp/attestation',
+  '/packagesB/pages/setUp/cashierDesk',
+  '/packagesB/pages/setUp/changePhone',
+  '/packagesB/pages/setUp/currency',
+  '/packagesB/pages/setUp/payment',
+  '/packagesB/pages/setUp/paymentPassword',
+  '/packagesB/pages/setUp/setPassword',
+  '/packagesB/pages/invoice/detail',
+  '/packagesB/pages/rebate/list',
+]
+
+test('group-buying, channel, after-sale and settings screens have no serious or critical finding', async ({
+  page,
+}) => {
+  test.setTimeout(240_000)
+  await loginAs(page, `134${String(Date.now()).slice(-8)}`)
+  for (const route of MORE_MEMBER_SCREENS) {
     await openRoute(page, route)
     await scan(page, route)
   }
