@@ -2,7 +2,7 @@
 // Bound parameters only; every statement that names an entry also names its member.
 import type { CartEntry, CartPriceBand } from '@corvanta/contract/records/cart'
 import type { DB } from '../db/open.ts'
-import { bandPrice } from './shopping.ts'
+import { ladderUnitPrice } from '@corvanta/contract/ladder'
 
 interface EntryRow {
   cartId: number
@@ -95,7 +95,7 @@ export function cartRepository(db: DB) {
       norm: row.norm,
       number: row.number,
       // The unit price of the entry's quantity by its ladder, as checkout will charge it.
-      price: bandPrice(prices, row.number, row.price),
+      price: ladderUnitPrice(prices, row.number, row.price),
       prices,
       picture: row.skuPicture || row.spuPicture,
       weight: row.weight,

@@ -7,7 +7,7 @@ import {
 } from '@corvanta/contract/records/cooperation'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
-import { timeText } from './order-list.ts'
+import { dateTimeText } from '@corvanta/contract/time'
 
 interface ApplicationRow {
   id: number
@@ -76,8 +76,8 @@ export function cooperationRepository(db: DB) {
     status: r.state,
     statusStr: COOPERATION_STATE_TEXT[r.state],
     reviewNote: r.review_note,
-    createTime: timeText(r.created_at),
-    updateTime: timeText(r.updated_at),
+    createTime: dateTimeText(r.created_at),
+    updateTime: dateTimeText(r.updated_at),
   })
 
   function unique<T>(run: () => T): T {

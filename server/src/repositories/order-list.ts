@@ -1,6 +1,6 @@
 // Everything after the purchase: order lists per tab, unpaid and credit-period requests, receipt,
 // parcels and their tracking, after-sale requests and evaluations. Bound parameters only.
-import { roundMoney } from '@corvanta/contract/money'
+import { roundMoney, sumMoney } from '@corvanta/contract/money'
 import { dateTimeText } from '@corvanta/contract/time'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
@@ -46,11 +46,6 @@ const openServiceStates = ['WAITREFUND', 'WAITREJECT', 'WAITCHANGE']
 
 const payTypeText: Record<string, string> = { WXPAY: '微信支付', ALIPAY: '支付宝支付', OFFLINE: '线下支付' }
 const deliveryText: Record<string, string> = { FETCH: '自提', EXPRESS: '快递配送' }
-
-/** Local time as "YYYY-MM-DD HH:mm:ss". */
-export const timeText = dateTimeText
-
-const round2 = roundMoney
 
 /** The epoch range of a date filter; malformed dates are ignored. */
 function dateBounds(filter: ListFilter): { from: number; to: number } {
@@ -209,7 +204,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
     const service = lastServiceOfItem.get(item.id) as { status: string } | undefined
     const serviceOpen = service !== undefined && openServiceStates.includes(service.status)
     const latest = lastEventOf(item.parcel_id)
-    const refundable = round2(item.pay_price - item.refund) > 0
+    const refundable = roundMoney(item.pay_price - item.refund) > 0
     return {
       id: item.id,
       spuId: item.spu_id,
@@ -226,7 +221,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
       servicebtn:
         !serviceOpen && ['SHIPPED', 'RECEIVED'].includes(order.status) && item.shiped - item.rejected > 0,
       refundbtn: !serviceOpen && order.status === 'WAITSHIP' && refundable,
-      payPrice: round2(item.pay_price * share),
+      payPrice: roundMoney(item.pay_price * share),
       totalAmount: item.pay_price,
       amount: item.amount,
       discount: item.discount,
@@ -256,7 +251,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
             )
           : '',
       signbtn: order.status === 'SHIPPED',
-      createTime: timeText(order.created_at),
+      createTime: dateTimeText(order.created_at),
     }
   }
 
@@ -295,7 +290,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
       supplierName: order.supplier_name,
       items: requestItems(order),
       orderNo: order.order_no,
-      createTime: timeText(order.created_at),
+      createTime: dateTimeText(order.created_at),
       payType: '',
       delivery: deliveryText[order.delivery] ?? order.delivery,
       estimateDate: order.deliver_time || undefined,
@@ -518,7 +513,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
       }
 
       // The client's estimate is kept, but never above what is left to refund of the line.
-      const paid = round2(item.pay_price * paidShare(order) - item.refund)
+      const paid = roundMoney(item.pay_price * paidShare(order) - item.refund)
       const asked = Number(input.price)
       const price = type === 'CHANGE' ? 0 : Math.max(0, Math.min(Number.isFinite(asked) ? asked : 0, paid))
 
@@ -547,7 +542,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
           pictures.join('@'),
           linker,
           number,
-          round2(price),
+          roundMoney(price),
           at,
         )
       const serviceId = Number(info.lastInsertRowid)
@@ -577,7 +572,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
         .all(s.id) as { title: string; created_at: number }[]
       return {
         status: s.status,
-        logs: logs.map((l) => ({ title: l.title, createTime: timeText(l.created_at) })),
+        logs: logs.map((l) => ({ title: l.title, createTime: dateTimeText(l.created_at) })),
         telphone: member?.telphone ?? '',
         orderNo: order.order_no,
       }
@@ -669,7 +664,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
         db.prepare("UPDATE orders SET status = 'SHIPPED', shipped_at = ? WHERE id = ?").run(at, order.id)
         db.prepare(
           'INSERT INTO track_events (parcel_id, status, time_text, context, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(parcelId, '已发货', timeText(at), `商家已发货，${parcel.express || '顺丰速运'}已揽收`, at)
+        ).run(parcelId, '已发货', dateTimeText(at), `商家已发货，${parcel.express || '顺丰速运'}已揽收`, at)
         return parcelId
       })()
     },
@@ -694,7 +689,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
       const at = now()
       db.prepare(
         'INSERT INTO track_events (parcel_id, status, time_text, context, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(parcel.id, event.status?.trim() || null, timeText(at), context.slice(0, 200), at)
+      ).run(parcel.id, event.status?.trim() || null, dateTimeText(at), context.slice(0, 200), at)
       if (event.status?.trim())
         db.prepare('UPDATE parcels SET state = ? WHERE id = ?').run(event.status.trim(), parcel.id)
       return true
@@ -825,8 +820,8 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
         total,
         rows: rows.map((r) => ({
           period: `收货后${r.period_days}天`,
-          payPrice: round2(r.amount - r.pay_now),
-          createTime: timeText(r.created_at),
+          payPrice: roundMoney(r.amount - r.pay_now),
+          createTime: dateTimeText(r.created_at),
           requestNo: r.request_no,
         })),
       }
@@ -837,12 +832,12 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
       const r = ownRequest(memberId, requestNo)
       const orders = ordersOfRequest.all(r.id) as OrderRow[]
       const parts = orders.map(supplierOrder)
-      const sum = (pick: (o: OrderRow) => number) => round2(orders.reduce((acc, o) => acc + pick(o), 0))
+      const sum = (pick: (o: OrderRow) => number) => sumMoney(orders.map(pick))
       return {
         supplierName: parts.map((p) => p.supplierName).join('、'),
         items: parts.flatMap((p) => p.items),
         orderNo: parts.map((p) => p.orderNo).join('、'),
-        createTime: timeText(r.created_at),
+        createTime: dateTimeText(r.created_at),
         payType: payTypeText[r.pay_type] ?? r.pay_type,
         delivery: [...new Set(parts.map((p) => p.delivery))].join('、'),
         estimateDate: parts.find((p) => p.estimateDate)?.estimateDate,
@@ -851,7 +846,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
         totalCoupon: sum((o) => o.total_coupon),
         totalDiscount: sum((o) => o.total_discount),
         amount: r.amount,
-        payPrice: r.state === 'UNPAID' ? r.pay_now : round2(r.amount - r.pay_now),
+        payPrice: r.state === 'UNPAID' ? r.pay_now : roundMoney(r.amount - r.pay_now),
       }
     },
   }

@@ -379,6 +379,8 @@ describe('about us and the screens without an entry', () => {
     expect(switches.map((s) => s.attributes('aria-checked'))).toEqual(['true', 'true', 'true'])
     await row('新消息系统通知').trigger('click')
     await vi.waitFor(() => expect(document.body.textContent).toContain('关闭'))
+    // Drawn in the screen's own overlay layer, so it leaves with the screen and stacks with its dialogs.
+    expect(top().find('.screen__layer .van-action-sheet').exists()).toBe(true)
     ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
       .find((b) => b.textContent === '关闭')!
       .click()
