@@ -49,7 +49,7 @@ export function pwa() {
       skipWaiting: false,
       clientsClaim: false,
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/api\//, /\/files\//],
+      navigateFallbackDenylist: [/\/api\//, /\/files\//, /\/static\//],
       runtimeCaching: [
         {
           // Pictures as they are seen. API answers have no route here: they always go to the network.
