@@ -14,7 +14,7 @@ export interface TestApp extends BuiltApp {
   close(): Promise<void>
 }
 
-// Data folders made here go when the test file is done (not at close: a test may reopen its folder).
+// Folders made here go when the test file is done (not at close: a test may reopen its folder).
 // The test runner ends its worker processes without an 'exit' event, so that alone left them behind.
 const madeDirs: string[] = []
 function removeMadeDirs(): void {
@@ -23,12 +23,16 @@ function removeMadeDirs(): void {
 afterAll(removeMadeDirs)
 process.once('exit', removeMadeDirs)
 
+/** A new temporary folder, removed when the test file is done. */
+export function tempFolder(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+  madeDirs.push(dir)
+  return dir
+}
+
 export async function build(overrides: Partial<Settings> = {}): Promise<TestApp> {
   let dataDir = overrides.dataDir
-  if (!dataDir) {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-test-'))
-    madeDirs.push(dataDir)
-  }
+  if (!dataDir) dataDir = tempFolder('corvanta-test-')
   const built = await buildApp({ dataDir, testSmsCode: '123456', demoSwitches: true, ...overrides })
   return {
     ...built,
