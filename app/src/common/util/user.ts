@@ -68,9 +68,13 @@ export function withoutBlanks(text: string): string {
   return text.replace(/\s/g, '')
 }
 
-/** Why the editor's text may not be saved, or undefined. */
+/**
+ * Why the editor's text may not be saved, or undefined. An empty text is sent as it is: clearing the
+ * legal name is allowed, and an empty nickname is refused by the server with its own message.
+ */
 export function nameRefusal(editor: NameEditor, text: string): string | undefined {
-  return nameProblem(editor.field, withoutBlanks(text))
+  const name = withoutBlanks(text)
+  return name ? nameProblem(editor.field, name) : undefined
 }
 
 /**
