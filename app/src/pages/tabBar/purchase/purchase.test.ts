@@ -177,6 +177,25 @@ describe('quantities', () => {
   })
 })
 
+describe('saving the selection', () => {
+  it('files one list for a double tap on "保存", and another for a later tap', async () => {
+    await open([entry()])
+    await tap('全选')
+    const save = mounted
+      .top()
+      .findAll('button')
+      .find((b) => b.text() === '保存')!
+    await save.trigger('click')
+    await save.trigger('click')
+    await mounted.settle()
+    expect(requests('shopping/add')).toHaveLength(1)
+    expect(toastText()).toBe('保存成功')
+    await save.trigger('click')
+    await mounted.settle()
+    expect(requests('shopping/add')).toHaveLength(2)
+  })
+})
+
 describe('checkout', () => {
   it('hands the selected priced entries with their freight templates to order confirmation', async () => {
     await open([
