@@ -18,7 +18,7 @@ import {
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { dateTimeText } from '@corvanta/contract/time'
-import type { Paging } from './order-list.ts'
+import type { Paging } from './order-input.ts'
 
 export type ChannelStatus = 'WAIT' | 'OPEN' | 'REJECT'
 export type ClientSource = 'REGISTER' | 'LOGIN'

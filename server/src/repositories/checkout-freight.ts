@@ -1,5 +1,9 @@
-// Each line's part of its supplier group's freight, so that after-sale refunds know what a line paid.
+// Freight at settling: the quote for one supplier's lines, and each line's part of its group's freight
+// (so that after-sale refunds know what a line paid).
 import { roundMoney, splitMoney, sumMoney } from '@corvanta/contract/money'
+import type { DB } from '../db/open.ts'
+import type { FreightQuote } from './checkout.ts'
+import { computeFreight } from './freight.ts'
 
 /**
  * Lines of the same SKU share its fee (the first line carries it); whatever the named fees leave of the
@@ -25,4 +29,33 @@ export function lineFees(
     fees = fees.map((f, i) => sumMoney([f, extra[i]]))
   }
   return fees
+}
+
+/** Settling's freight: one supplier's lines to a province, by the same templates the freight screen uses. */
+export function freightQuoteOf(db: DB): FreightQuote {
+  return (supplierId, province, lines) => {
+    const answer = computeFreight(db, [
+      {
+        supplierId,
+        deliverArea: province,
+        totalPrice: lines.reduce((s, l) => s + l.number * l.price, 0),
+        items: [
+          {
+            freightId: lines[0]?.freightId ?? 0,
+            totalPiece: lines.reduce((s, l) => s + l.number, 0),
+            totalWeight: lines.reduce((s, l) => s + l.number * l.weight, 0),
+            items: lines.map((l) => ({
+              spuId: l.spuId,
+              skuId: l.skuId,
+              piece: l.number,
+              weight: l.number * l.weight,
+              price: l.price,
+            })),
+          },
+        ],
+      },
+    ])
+    const item = answer.items.find((i) => Number(i.supplierId) === supplierId)
+    return item ? { totalFee: Number(item.totalFee) || 0, skuFees: item.skuFees ?? {} } : undefined
+  }
 }

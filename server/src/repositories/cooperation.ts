@@ -9,22 +9,10 @@ import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { dateTimeText } from '@corvanta/contract/time'
 
-interface ApplicationRow {
+/** A stored application: the member's fields as sent (the licence number in its column's name) and its review. */
+interface ApplicationRow extends Omit<CooperationFields, 'businessNo'> {
   id: number
-  name: string
-  linker: string
-  linkphone: string
-  post: string
   business_no: string
-  licence: string
-  province: string
-  city: string
-  region: string
-  scope: string
-  description: string
-  product: string
-  application: string
-  brand: string
   state: CooperationState
   review_note: string
   created_at: number

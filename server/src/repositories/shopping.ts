@@ -6,7 +6,7 @@ import { couponBonus, couponCovers } from '@corvanta/contract/pricing'
 import { dateTimeText } from '@corvanta/contract/time'
 import type { AvailableCoupon, SavedItem, SavedList } from '@corvanta/contract/records/cart'
 import type { DB } from '../db/open.ts'
-import { bands, pricedOnRequest } from './cart.ts'
+import { bandStatement, bands, pricedOnRequest, type CatalogueFacts } from './cart.ts'
 
 export interface ListLine {
   spuId: number
@@ -27,21 +27,6 @@ export interface CouponLine {
   price: number
   number: number
   classifyId: string
-}
-
-interface CatalogueFacts {
-  name: string
-  norm: string
-  price: number
-  skuPicture: string
-  spuPicture: string
-  weight: number
-  unit: string
-  classifyId: number
-  stock: number
-  spuStatus: number
-  priceType: string
-  spuPrice: number
 }
 
 interface MemberCouponRow {
@@ -77,10 +62,7 @@ export function shoppingRepository(db: DB) {
             p.status AS spuStatus, p.price_type AS priceType, p.price AS spuPrice
        FROM skus k JOIN products p ON p.id = k.spu_id WHERE k.id = ? AND k.spu_id = ?`,
   )
-  const bandsOf = db.prepare(
-    `SELECT start_num AS startNum, end_num AS endNum, price, gprice, stock
-       FROM price_bands WHERE sku_id = ? ORDER BY sort, id`,
-  )
+  const bandsOf = bandStatement(db)
   const supplierOf = db.prepare('SELECT name, freight_id AS freightId FROM suppliers WHERE id = ?')
   const offers = db.prepare('SELECT 1 FROM product_suppliers WHERE spu_id = ? AND supplier_id = ?')
   const suppliersOf = db.prepare(
