@@ -136,7 +136,7 @@ describe('after-sale form', () => {
 
   it('asks once however often "提交" is tapped, and again after a refusal', async () => {
     vi.spyOn(App, 'navigateTo').mockImplementation(() => {})
-    order.orderService.mockReturnValueOnce(Promise.reject(new Error('refused')) as never)
+    order.orderService.mockImplementationOnce(() => Promise.reject(new Error('refused')) as never)
     await open('0', returnLine)
     await field('请输入联系人').setValue('王五')
     await chooseReason()
