@@ -51,7 +51,8 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   outputDir: '../test-results',
   reporter: [['list'], ['json', { outputFile: '../reports/e2e.json' }]],
-  use: { locale: 'zh-CN', trace: 'retain-on-failure' },
+  // The worker is tried in its own journey; elsewhere it would stand between the page and its routes.
+  use: { locale: 'zh-CN', trace: 'retain-on-failure', serviceWorkers: 'block' },
   webServer: profiles.map((p) => server(p.port)),
   projects: profiles.map((p) => ({
     name: p.name,
