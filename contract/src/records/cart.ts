@@ -10,19 +10,14 @@ export interface CartPriceBand {
   stock?: number
 }
 
-/** One entry of the purchase list as served by the cart list. */
-export interface CartEntry {
-  cartId: number
+/** What the purchase list and the saved lists show of a line: its specification, quantity and state. */
+export interface LineFacts {
   spuId: number
   skuId: number
-  supplierId?: number | null
-  supplierName?: string
-  freightId?: number | null
   name: string
   norm: string
   number: number
   price: number
-  prices?: CartPriceBand[] | null
   picture: string
   weight: number
   unit: string
@@ -32,6 +27,15 @@ export interface CartEntry {
   order: boolean
   /** On sale. */
   status: boolean
+}
+
+/** One entry of the purchase list as served by the cart list. */
+export interface CartEntry extends LineFacts {
+  cartId: number
+  supplierId?: number | null
+  supplierName?: string
+  freightId?: number | null
+  prices?: CartPriceBand[] | null
   /** Priced on request. */
   inquiry: boolean
 }
@@ -62,25 +66,12 @@ export interface AvailableCoupon {
 }
 
 /** One item of a saved purchase list or of a past order. */
-export interface SavedItem {
+export interface SavedItem extends LineFacts {
   id: number
-  spuId: number
-  skuId: number
   supplierId: number | null
   supplierName: string
   freightId: number | null
-  name: string
-  norm: string
-  number: number
-  price: number
   prices: CartPriceBand[]
-  picture: string
-  weight: number
-  unit: string
-  classifyId: number
-  stock: number
-  order: boolean
-  status: boolean
 }
 
 /** A saved purchase list or a past order. */

@@ -3,6 +3,11 @@
 
 export type PriceType = 'NORMAL' | 'STEP' | 'REFER'
 
+/** A product is priced on request when it only has a reference price of 0 or less. */
+export function pricedOnRequest(priceType: string | undefined, price: number | string | undefined): boolean {
+  return priceType === 'REFER' && !(Number(price) > 0)
+}
+
 /** A link the client routes through `indexUrl`; `bizId` -1 names nothing. */
 export interface Link {
   module: string

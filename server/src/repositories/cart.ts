@@ -1,6 +1,7 @@
 // The purchase list per member: entries with their product, specification, supplier and price bands.
 // Bound parameters only; every statement that names an entry also names its member.
 import type { CartEntry, CartPriceBand } from '@corvanta/contract/records/cart'
+import { pricedOnRequest } from '@corvanta/contract/records/catalogue'
 import type { DB } from '../db/open.ts'
 import { ladderUnitPrice } from '@corvanta/contract/ladder'
 
@@ -49,11 +50,6 @@ export function bands(rows: unknown[]): CartPriceBand[] {
   return (rows as (CartPriceBand & { stock: number | null })[]).map(({ stock, ...band }) =>
     stock === null || stock === undefined ? band : { ...band, stock },
   )
-}
-
-/** A product is priced on request when it only has a reference price of 0 or less. */
-export function pricedOnRequest(priceType: string, spuPrice: number): boolean {
-  return priceType === 'REFER' && !(spuPrice > 0)
 }
 
 export function cartRepository(db: DB) {

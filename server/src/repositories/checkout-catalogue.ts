@@ -1,5 +1,6 @@
 // What checkout reads of the catalogue and the member: SKUs with their bands, suppliers and their
 // warehouses, the member's addresses, discount rate and coupons, and the embargoed provinces.
+import type { AddressRecord } from '@corvanta/contract/records/address'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { idOf } from './checkout-input.ts'
@@ -50,14 +51,12 @@ export interface WarehouseRow {
   address: string
 }
 
-export interface AddressRow {
+/** The fields of a member's address an express order copies. */
+export type AddressRow = Pick<
+  AddressRecord,
+  'province' | 'city' | 'region' | 'address' | 'linker' | 'linkphone'
+> & {
   id: number
-  province: string
-  city: string
-  region: string
-  address: string
-  linker: string
-  linkphone: string
 }
 
 export interface CouponRow {

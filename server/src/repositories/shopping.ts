@@ -6,7 +6,8 @@ import { couponBonus, couponCovers } from '@corvanta/contract/pricing'
 import { dateTimeText } from '@corvanta/contract/time'
 import type { AvailableCoupon, SavedItem, SavedList } from '@corvanta/contract/records/cart'
 import type { DB } from '../db/open.ts'
-import { bandStatement, bands, pricedOnRequest, type CatalogueFacts } from './cart.ts'
+import { pricedOnRequest } from '@corvanta/contract/records/catalogue'
+import { bandStatement, bands, type CatalogueFacts } from './cart.ts'
 
 export interface ListLine {
   spuId: number

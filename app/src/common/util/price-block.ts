@@ -1,5 +1,5 @@
 // How every product card shows its price: fixed or ladder, a reference price, or "ask for a quote".
-import type { PriceType } from '@corvanta/contract/records/catalogue'
+import { pricedOnRequest, type PriceType } from '@corvanta/contract/records/catalogue'
 
 export type PriceBlock =
   { kind: 'price'; refer: boolean; price: number | string; unit: string } | { kind: 'ask' } | { kind: 'none' }
@@ -14,7 +14,9 @@ export function priceBlock(row: {
   if (row.priceType === 'NORMAL' || row.priceType === 'STEP')
     return { kind: 'price', refer: false, price, unit }
   if (row.priceType === 'REFER') {
-    return Number(row.price) > 0 ? { kind: 'price', refer: true, price, unit } : { kind: 'ask' }
+    return pricedOnRequest(row.priceType, row.price)
+      ? { kind: 'ask' }
+      : { kind: 'price', refer: true, price, unit }
   }
   return { kind: 'none' }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { verify, type Rule } from './verify.ts'
+import { phoneProblem, verify, type Rule } from './verify.ts'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('../../host/ui.ts', () => ({ toast: ui.toast }))
@@ -34,4 +34,13 @@ describe('verify', () => {
       expect(ui.toast).toHaveBeenCalledWith(message)
     }
   })
+})
+
+describe('phoneProblem', () => {
+  it.each([
+    ['', '请输入手机号'],
+    ['1380013800', '手机号不正确'],
+    ['23800138000', '手机号不正确'],
+    ['13800138000', undefined],
+  ])('%j → %j', (phone, problem) => expect(phoneProblem(phone)).toBe(problem))
 })

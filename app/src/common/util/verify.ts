@@ -1,4 +1,5 @@
 // The required-field check of forms: the message of the last failing field is shown, else the action runs.
+import { PHONE_RULE } from '@corvanta/contract/records/member'
 import { toast } from '../../host/ui.ts'
 
 export interface Rule {
@@ -30,4 +31,11 @@ export function verify(
   }
   if (message === undefined) onValid()
   else toast(message)
+}
+
+/** Why a phone number cannot go on to the code step: none given, or not a mobile number; else undefined. */
+export function phoneProblem(phone: string): string | undefined {
+  if (!phone) return '请输入手机号'
+  if (!PHONE_RULE.test(phone)) return '手机号不正确'
+  return undefined
 }
