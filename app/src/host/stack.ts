@@ -35,6 +35,8 @@ export interface LiveScreen extends ScreenEntry {
   readonly refreshing: Ref<boolean>
   /** The bar's title: the route's, unless the screen sets its own. */
   readonly title: Ref<string>
+  /** How many screens lie above it: 0 on top. */
+  readonly depth: Ref<number>
 }
 
 let nextId = 1
@@ -100,6 +102,7 @@ export function createScreen(url: string): LiveScreen | undefined {
     scrollTop: 0,
     refreshing: ref(false),
     title: ref(info.title),
+    depth: ref(0),
   })
 }
 
@@ -131,6 +134,7 @@ function dispose(screen: LiveScreen): void {
 
 function commit(next: LiveScreen[]): void {
   live.value = next
+  next.forEach((screen, at) => (screen.depth.value = next.length - 1 - at))
   reveal(topScreen())
   for (const listener of [...listeners]) listener(next)
 }
