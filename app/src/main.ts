@@ -2,9 +2,11 @@
 import { createApp } from 'vue'
 import './theme.css'
 import { launch } from './App.ts'
+import { sendIndexEarly } from './api/index.ts'
 import { registerGlobalComponents } from './globals.ts'
 import ScreenHost from './host/ScreenHost.vue'
 import { startHost } from './host/hash.ts'
+import { ENTRY_ROUTE } from './host/registry.ts'
 import { setImageViewer } from './platform/bridge.ts'
 
 const app = createApp(ScreenHost)
@@ -15,5 +17,6 @@ setImageViewer((urls, current) => {
 })
 
 void launch()
-startHost()
+// The first screen's own request goes out with the launch requests, before the screen is built.
+if (startHost().route === ENTRY_ROUTE) sendIndexEarly()
 app.mount('#app')

@@ -1,7 +1,7 @@
 // The shop's front page, product pages, the navigation list and carousels of other spaces.
 import type { PageOf } from '@corvanta/contract/envelope'
 import type { Carousel, HomeAnswer, ProductRow } from '@corvanta/contract/records/catalogue'
-import { request, type QueryValue } from '../request.ts'
+import { request, type Outcome, type QueryValue } from '../request.ts'
 
 export interface NavigationItem {
   name: string
@@ -14,8 +14,21 @@ export function getNav() {
   return request<NavigationItem[]>({ url: 'system/data/navigation/list', method: 'get' })
 }
 
+let early: Promise<Outcome<HomeAnswer>> | undefined
+
+/**
+ * Sends the home answer's request while the app is still starting, when it starts on the home screen:
+ * the home screen's first `getIndex` takes this request instead of sending its own.
+ */
+export function sendIndexEarly(): void {
+  early ??= request<HomeAnswer>({ url: 'system/data/index', method: 'get' })
+  early.catch(() => {})
+}
+
 export function getIndex() {
-  return request<HomeAnswer>({ url: 'system/data/index', method: 'get' })
+  const sent = early
+  early = undefined
+  return sent ?? request<HomeAnswer>({ url: 'system/data/index', method: 'get' })
 }
 
 /** Filters in use: `hot`, `recommend`, `name`, `sortBy`, `classifyId`…`classifyId3`; screens pass their whole query record. */
