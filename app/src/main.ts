@@ -19,4 +19,5 @@ setImageViewer((urls, current) => {
 void launch()
 // The first screen's own request goes out with the launch requests, before the screen is built.
 if (startHost().route === ENTRY_ROUTE) sendIndexEarly()
-app.mount('#app')
+// Mounted in a task of its own: evaluating the code and building the first frame are two short tasks.
+setTimeout(() => app.mount('#app'))

@@ -33,17 +33,26 @@ export function afterPaint(fn: () => void): void {
  * with what the first screen is waiting for: the next steps wait until it is there, so that it is
  * painted first.
  */
-export function provideHomeStage(): { stage: Readonly<Ref<number>>; start(first?: Promise<unknown>): void } {
+export function provideHomeStage(): {
+  stage: Readonly<Ref<number>>
+  start(first?: Promise<unknown>): void
+  /** Settles once the first screen has been painted with what it waited for. */
+  painted: Promise<void>
+} {
   const stage = ref<number>(STAGE.first)
   let started = false
+  let firstPainted: () => void = () => {}
+  const painted = new Promise<void>((resolve) => (firstPainted = resolve))
   function step(): void {
     if (stage.value >= LAST) return
     stage.value++
+    if (stage.value === STAGE.first + 1) firstPainted()
     afterPaint(step)
   }
   provide(KEY, readonly(stage))
   return {
     stage: readonly(stage),
+    painted,
     start(first) {
       if (started) return
       started = true
