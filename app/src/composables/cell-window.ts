@@ -283,8 +283,8 @@ const RELEASE_DEPTH = 2
 const CARDS_PER_FRAME = 1
 
 /**
- * Keeps `pool` showing the items near the visible part of `root`'s scroll container: one screen height
- * above and below the visible part stays rendered, so a fling shows no blanks. `refresh(moved)` after the
+ * Keeps `pool` showing the items near the visible part of `root`'s scroll container: once the buyer
+ * scrolls, one screen height above and below the visible part stays rendered, so a fling shows no blanks. `refresh(moved)` after the
  * placements changed. A screen deep in the stack gives its cells back and builds them again when it
  * comes up.
  */
@@ -300,6 +300,7 @@ export function useCellWindow<R>(
   let scroller: HTMLElement | null = null
   let frame = 0
   let moved = true
+  let scrolled = false
 
   function sync(): void {
     frame = 0
@@ -320,7 +321,9 @@ export function useCellWindow<R>(
     if (!(viewHeight > 0)) viewHeight = window.innerHeight
     const wasMoved = moved
     moved = false
-    const done = pool.update(placements, viewTop - viewHeight, viewTop + 2 * viewHeight, {
+    // Until the buyer scrolls, only what is in view is built: a grid below the first screen costs nothing.
+    const margin = scrolled ? viewHeight : 0
+    const done = pool.update(placements, viewTop - margin, viewTop + viewHeight + margin, {
       moved: wasMoved,
       viewTop,
       viewBottom: viewTop + viewHeight,
@@ -333,6 +336,7 @@ export function useCellWindow<R>(
   }
 
   function onScroll(): void {
+    scrolled = true
     if (!frame) frame = requestAnimationFrame(sync)
   }
 
