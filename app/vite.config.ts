@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { vantIconsWithoutFont } from './build/vant-icons.ts'
 
 export default defineConfig(({ mode }) => {
   // CORVANTA_* settings come from the environment (or a root .env) at build time.
@@ -16,7 +17,11 @@ export default defineConfig(({ mode }) => {
     envPrefix: 'CORVANTA_',
     envDir: fileURLToPath(new URL('..', import.meta.url)),
     define: defined,
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+    plugins: [
+      vantIconsWithoutFont(),
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // BUILD_OUT_DIR lets parallel builds (tests, benchmarks) keep apart; the shipped build is app/dist.
     build: { outDir: process.env.BUILD_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020' },

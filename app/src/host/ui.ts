@@ -1,7 +1,7 @@
 // The one feedback layer: toasts, modal dialogs and the loading indicator, all on Vant.
 import { closeToast, showToast, showLoadingToast } from 'vant'
-// The toast's styles without the icon font, which the first screen should not pay for; it is fetched
-// the first time a toast with an icon shows. Dialogs load with their styles on first use.
+// The toast's styles without its icons' drawings (van-icons.css, which stand in for Vant's icon font),
+// fetched the first time a toast with an icon shows. Dialogs load with their styles on first use.
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/loading/index.css'
@@ -9,9 +9,9 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 
-let iconFont: Promise<unknown> | undefined
-function loadIconFont(): void {
-  iconFont ??= import('vant/es/icon/index.css').catch(() => (iconFont = undefined))
+let iconDrawings: Promise<unknown> | undefined
+function loadIconDrawings(): void {
+  iconDrawings ??= import('vant/es/icon/index.css').catch(() => (iconDrawings = undefined))
 }
 
 export interface ToastOptions {
@@ -28,7 +28,7 @@ export function toast(title: string, options: ToastOptions = {}): void {
   if (icon === 'none') showToast({ message: title, duration, forbidClick: false })
   else if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true })
   else {
-    loadIconFont()
+    loadIconDrawings()
     showToast({ type: icon, message: title, duration })
   }
 }
