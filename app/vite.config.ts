@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { vantIconsWithoutFont } from './build/vant-icons.ts'
+import { precompress, vantIconsWithoutFont } from './vite-plugins.ts'
 
 export default defineConfig(({ mode }) => {
   // CORVANTA_* settings come from the environment (or a root .env) at build time.
@@ -21,6 +21,7 @@ export default defineConfig(({ mode }) => {
       vantIconsWithoutFont(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+      precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // BUILD_OUT_DIR lets parallel builds (tests, benchmarks) keep apart; the shipped build is app/dist.

@@ -41,3 +41,51 @@ export async function loginAs(page: Page, phone = '13800138000'): Promise<string
   await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token)
   return token
 }
+
+/**
+ * Taps the centre of `target` as a finger would. Fails, naming what is there, when something else is
+ * drawn over that point: a programmatic click would reach a covered button, a finger would not.
+ */
+export async function tapCentre(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the target has no box to tap')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const covering = await target.evaluate(
+    (el, [px, py]) => {
+      const hit = document.elementFromPoint(px, py)
+      return hit && (hit === el || el.contains(hit)) ? '' : (hit?.outerHTML.slice(0, 160) ?? 'nothing')
+    },
+    [x, y],
+  )
+  if (covering) throw new Error(`the target is covered at its centre by ${covering}`)
+  await page.touchscreen.tap(x, y)
+}
+
+/** A signed API call as `token`'s member (empty for a guest); fails the journey unless the envelope says 200. */
+export async function callApi(
+  page: Page,
+  token: string,
+  method: 'GET' | 'POST',
+  url: string,
+  body?: unknown,
+): Promise<unknown> {
+  const { sign, DEV_SIGN_KEY } = await import('../contract/src/sign.ts')
+  const timestamp = String(Date.now())
+  const answer = await page.request.fetch(`/api/v1/${url}`, {
+    method,
+    headers: {
+      platform: '1',
+      authority: '0',
+      timestamp,
+      authorization: token,
+      sign: sign(timestamp, token, process.env.CORVANTA_SIGN_KEY || DEV_SIGN_KEY),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    data: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const envelope = (await answer.json()) as { code: number; msg: string; data: unknown }
+  if (envelope.code !== 200) throw new Error(`${url} refused: ${envelope.msg}`)
+  return envelope.data
+}

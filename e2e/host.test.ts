@@ -2,11 +2,11 @@ import { expect, test } from '@playwright/test'
 import { openRoute, topScreen } from './helpers.ts'
 
 // Screens with a host bar and fixed content, so the journey depends on nothing but the host.
-const DEEP_LINK = '/pages/index/today-more-list'
+const DEEP_LINK = '/packagesB/pages/balance/index'
 const STEPS = [
-  ['/packagesB/pages/active/index', '最新活动'],
-  ['/packagesB/pages/integral/index', '我的积分'],
-  ['/packagesB/pages/rebate/index', '分享返利'],
+  ['/packagesB/pages/balance/recharge', '充值'],
+  ['/packagesB/pages/balance/forward', '提现'],
+  ['/packagesB/pages/invoice/index', '发票中心'],
 ] as const
 
 const title = (page: import('@playwright/test').Page) => topScreen(page).locator('.nav-bar h1')
@@ -15,7 +15,7 @@ test('a deep link opens its screen alone; the browser’s back walks the stack d
   page,
 }) => {
   await openRoute(page, `${DEEP_LINK}?from=share`)
-  await expect(title(page)).toHaveText('今日联采')
+  await expect(title(page)).toHaveText('余额')
   await expect(topScreen(page).getByRole('button', { name: '返回' })).toHaveCount(0)
 
   for (const [route, name] of STEPS) {
@@ -25,15 +25,15 @@ test('a deep link opens its screen alone; the browser’s back walks the stack d
   }
   await expect(page.locator('.screen')).toHaveCount(4)
 
-  for (const name of ['我的积分', '最新活动', '今日联采']) {
+  for (const name of ['提现', '充值', '余额']) {
     await page.goBack()
     await expect(title(page)).toHaveText(name)
   }
-  await expect(page).toHaveURL(/#\/pages\/index\/today-more-list\?from=share$/)
+  await expect(page).toHaveURL(/#\/packagesB\/pages\/balance\/index\?from=share$/)
 
   // On the only screen left the browser's back changes nothing.
   await page.goBack()
-  await expect(title(page)).toHaveText('今日联采')
+  await expect(title(page)).toHaveText('余额')
   await expect(page.locator('.screen')).toHaveCount(1)
 })
 

@@ -3,9 +3,10 @@
 // Not a test: it prints figures for the budgets of ../shared/perf/README.md. Client and floor are
 // measured alternately, run by run, so that a busy machine slows both alike; each ratio is the median
 // of the per-run ratios. Scenarios: the home screen (budgets 1–8), a stack of ten screens (9–10) and
-// scrolling the home screen's recommendation grid through 1,000 products (11–13).
+// scrolling the home screen's recommendation grid through 1,000 products (11–13); on request (browse)
+// the same scroll on the search list and the recommendation tab's pane.
 //
-//   npm run bench [-- --runs N] [--only home,stack,scroll] [--client DIR]
+//   npm run bench [-- --runs N] [--only home,stack,scroll,browse] [--client DIR]
 import { execFileSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -35,6 +36,11 @@ const SCROLL_PRODUCTS = 1000
 /** Finger travel of the scroll: past the end of 1,000 cards in two columns. */
 const SCROLL_PX = Number(process.env.BENCH_SCROLL_PX || 160000)
 const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED || 4000)
+/** Waterfall screens scrolled like the home screen: the search list without a name lists every product. */
+const BROWSE_SCROLLS = [
+  ['search list', '/#/pages/common/list'],
+  ['recommendation tab', '/#/pages/tabBar/recommend/index'],
+]
 /** Nine screens opened from the home screen through the address, as a buyer going from product to product. */
 const STACK_ROUTES = (process.env.BENCH_STACK || '1,2,3,5,8,13,21,34,55')
   .split(',')
@@ -274,6 +280,32 @@ try {
       FIGURES.scroll,
       scroll,
     )
+  }
+  if (only.has('browse')) {
+    const port = basePort + 2
+    stops.push(await startServer(clientDir, port, { CORVANTA_SEED_RECOMMENDED: String(SCROLL_PRODUCTS) }))
+    for (const [name, route] of BROWSE_SCROLLS) {
+      const result = alternate(
+        name,
+        [
+          '--url',
+          `http://127.0.0.1:${port}`,
+          '--route',
+          route,
+          '--wait-for',
+          '.waterfall__cell',
+          '--scroll',
+          String(SCROLL_PX),
+          '--scroll-speed',
+          String(SCROLL_SPEED),
+          // Below the sticky search and sort bars, above the tab bar.
+          '--scroll-at',
+          '206,520',
+        ],
+        null,
+      )
+      report(`${name} scrolled through ${SCROLL_PRODUCTS}+ products (budgets 11–13)`, FIGURES.scroll, result)
+    }
   }
 } finally {
   for (const stop of stops) stop()

@@ -21,3 +21,17 @@ export const servicePhone = setting('CORVANTA_SERVICE_PHONE', '400-800-2026')
 export const shareProductAppId = setting('CORVANTA_SHARE_PRODUCT_APP_ID', '')
 export const shareGroupAppId = setting('CORVANTA_SHARE_GROUP_APP_ID', '')
 export const shareWebUrl = setting('CORVANTA_SHARE_WEB_URL', '')
+// Fixed pictures of the sample screens; empty means the picture bundled with the screen.
+export const walletPicture = setting('CORVANTA_WALLET_PICTURE', '')
+export const sampleProductPicture = setting('CORVANTA_SAMPLE_PRODUCT_PICTURE', '')
+export const sampleInvoicePicture = setting('CORVANTA_SAMPLE_INVOICE_PICTURE', '')
+// Fixed pictures of the member centre; empty means the picture bundled with the client.
+export const gradePicture = setting('CORVANTA_GRADE_PICTURE', '')
+export const welfareQrcodePicture = setting('CORVANTA_WELFARE_QRCODE_PICTURE', '')
+export const pointsPicture = setting('CORVANTA_POINTS_PICTURE', '')
+export const pointsItemPicture = setting('CORVANTA_POINTS_ITEM_PICTURE', '')
+export const activityPicture = setting('CORVANTA_ACTIVITY_PICTURE', '')
+export const rebateProductPicture = setting('CORVANTA_REBATE_PRODUCT_PICTURE', '')
+export const rebateRecordsPicture = setting('CORVANTA_REBATE_RECORDS_PICTURE', '')
+/** The client's public web address that channel invitation codes open; empty = the page's own address. */
+export const inviteBaseUrl = setting('CORVANTA_INVITE_URL', '')

@@ -1,6 +1,7 @@
 // Small catalogue records of the real shape, and a transport stub that answers by path.
 import type {
   Coupon,
+  GroupBuy,
   Evaluation,
   PriceBand,
   ProductDetail,
@@ -10,6 +11,7 @@ import type {
   Supplier,
   Warehouse,
 } from '@corvanta/contract/records/catalogue'
+import type { CartEntry } from '@corvanta/contract/records/cart'
 import { envelope, stubFetch, type SentRequest, type StubAnswer } from './stub-fetch.ts'
 
 export function spu(fields: Partial<Spu> = {}): Spu {
@@ -124,6 +126,51 @@ export function productRow(fields: Partial<ProductRow> = {}): ProductRow {
     stock: 50,
     sales: 0,
     classify: '禽类',
+    ...fields,
+  }
+}
+
+export function groupBuy(fields: Partial<GroupBuy> = {}): GroupBuy {
+  return {
+    id: 1,
+    spuId: 7,
+    picture: '/g/1.png',
+    type: 'PRODUCT',
+    number: 100,
+    sales: 40,
+    spuUnit: '箱',
+    spuName: '冷冻鸡胸',
+    title: '百箱成团',
+    gprice: 132.6,
+    ...fields,
+  }
+}
+
+/** A purchase-list entry: pork belly from 甲供应商, bands 1–9 at 268 and 10–99 at 246.56. */
+export function cartEntry(fields: Partial<CartEntry> = {}): CartEntry {
+  return {
+    cartId: 1,
+    spuId: 11,
+    skuId: 111,
+    supplierId: 7,
+    supplierName: '甲供应商',
+    freightId: 70,
+    name: '五花肉',
+    norm: '10kg/箱',
+    number: 9,
+    price: 268,
+    prices: [
+      { startNum: 1, endNum: 9, price: 268 },
+      { startNum: 10, endNum: 99, price: 246.56 },
+    ],
+    picture: '/p.png',
+    weight: 10,
+    unit: '箱',
+    classifyId: 3,
+    stock: 10,
+    order: true,
+    status: true,
+    inquiry: false,
     ...fields,
   }
 }

@@ -57,12 +57,22 @@ export async function mountScreen(
   }
 }
 
+/**
+ * Waits until `ready()` holds, then lets loads settle. Screen files load on demand, which takes a while on
+ * a busy machine: the wait ends at the deadline, not after a count of tries.
+ */
+export async function until(ready: () => unknown, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!ready() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10))
+  await settle()
+}
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await flushPromises()
 }
 
 /**
- * Makes the given routes show the "not built yet" stand-in (or `component`), so that a test that
+ * Makes the given routes show the "敬请期待" stand-in (or `component`), so that a test that
  * navigates there does not load the real screens. Answers the function that undoes it.
  */
 export function standIn(paths: string[], component: Component | null = null): () => void {

@@ -23,19 +23,22 @@ function tokenOf(request: FastifyRequest): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
-export function createAuth(db: DB): Auth {
-  const find = db.prepare('SELECT member_id FROM sessions WHERE token_hash = ?')
+/** `sessionTtlMs`: how long a session lasts from its start; an older token counts as unknown. */
+export function createAuth(db: DB, sessionTtlMs = Infinity, now: () => number = Date.now): Auth {
+  const find = db.prepare('SELECT member_id FROM sessions WHERE token_hash = ? AND created_at > ?')
+  const live = (token: string) =>
+    find.get(hashToken(token), Number.isFinite(sessionTtlMs) ? now() - sessionTtlMs : -1) as
+      { member_id: number } | undefined
   return {
     memberId(request) {
       const token = tokenOf(request)
       if (!token) return undefined
-      const row = find.get(hashToken(token)) as { member_id: number } | undefined
-      return row?.member_id
+      return live(token)?.member_id
     },
     requireMember(request) {
       const token = tokenOf(request)
       if (!token) throw new Refusal('请先登录', 500203)
-      const row = find.get(hashToken(token)) as { member_id: number } | undefined
+      const row = live(token)
       if (!row) throw new Refusal('登录已失效，请重新登录', 401)
       return row.member_id
     },
@@ -44,7 +47,7 @@ export function createAuth(db: DB): Auth {
       db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
         hashToken(token),
         memberId,
-        Date.now(),
+        now(),
       )
       return token
     },

@@ -13,8 +13,18 @@ export interface TestApp extends BuiltApp {
   close(): Promise<void>
 }
 
+// Data folders made here go when the test process ends (not at close: a test may reopen its folder).
+const madeDirs: string[] = []
+process.once('exit', () => {
+  for (const dir of madeDirs) fs.rmSync(dir, { recursive: true, force: true })
+})
+
 export async function build(overrides: Partial<Settings> = {}): Promise<TestApp> {
-  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-test-'))
+  let dataDir = overrides.dataDir
+  if (!dataDir) {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-test-'))
+    madeDirs.push(dataDir)
+  }
   const built = await buildApp({ dataDir, testSmsCode: '123456', demoSwitches: true, ...overrides })
   return {
     ...built,

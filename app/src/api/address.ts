@@ -1,11 +1,25 @@
 // The address book.
 import type { AddressRecord } from '@corvanta/contract/records/address'
 import { formEncode, request } from '../request.ts'
+import { answer, key, list, num, record, text } from './answer.ts'
+
+export const addressRecord = record<AddressRecord>({
+  id: num,
+  province: text,
+  city: text,
+  region: text,
+  address: text,
+  linker: text,
+  linkphone: text,
+  label: text,
+  threeAddress: key,
+  defaulted: num,
+})
 
 const json = { 'Content-Type': 'application/json' }
 
 export function getAddressList() {
-  return request<AddressRecord[] | null>({ url: 'member/user/delivery/list', method: 'get' })
+  return request({ url: 'member/user/delivery/list', method: 'get' }).then(answer(list(addressRecord)))
 }
 
 export function addAddress(address: Omit<Partial<AddressRecord>, 'id'>) {
@@ -22,7 +36,7 @@ export function updateAddress(address: Partial<AddressRecord>) {
 }
 
 export function addressDetail(id: number | string) {
-  return request<AddressRecord>({ url: `member/user/delivery/detail/${id}`, method: 'get' })
+  return request({ url: `member/user/delivery/detail/${id}`, method: 'get' }).then(answer(addressRecord))
 }
 
 export function delAddress(id: number | string) {

@@ -1,11 +1,63 @@
 // The purchase list, coupons for a selection, saved purchase lists, order history and inquiries.
-import type { PageOf } from '@corvanta/contract/envelope'
-import type { AvailableCoupon, CartEntry, CouponQueryLine, SavedList } from '@corvanta/contract/records/cart'
+import type {
+  AvailableCoupon,
+  CartEntry,
+  CouponQueryLine,
+  SavedItem,
+  SavedList,
+} from '@corvanta/contract/records/cart'
 import { request } from '../request.ts'
+import { answer, flag, key, list, num, optText, pageOf, record, text } from './answer.ts'
+import { priceBand } from './detail.ts'
 
 type Id = number | string
 
 const json = { 'Content-Type': 'application/json' }
+
+/** The fields a purchase-list entry and a saved item share. */
+const line = {
+  spuId: num,
+  skuId: num,
+  supplierId: num,
+  supplierName: optText,
+  freightId: num,
+  name: text,
+  norm: text,
+  number: num,
+  price: num,
+  prices: list(priceBand),
+  picture: text,
+  weight: num,
+  unit: text,
+  classifyId: num,
+  stock: num,
+  order: flag,
+  status: flag,
+}
+
+export const cartEntry = record<CartEntry>({ ...line, cartId: num, inquiry: flag })
+
+const availableCoupon = record<AvailableCoupon>({
+  id: num,
+  couponId: num,
+  bonus: num,
+  limits: num,
+  skus: list(record<AvailableCoupon['skus'][number]>({ skuId: num, bonus: num })),
+  typeStr: text,
+  title: text,
+  type: text,
+  available: num,
+  sceneStr: text,
+  deadline: text,
+  description: text,
+})
+
+const savedList = record<SavedList>({
+  id: key,
+  createTime: text,
+  totalPrice: key,
+  items: list(record<SavedItem>({ ...line, id: num })),
+})
 
 export interface AddCartParams {
   spu: Id
@@ -23,7 +75,7 @@ export function addCart({ spu, sku, supplierId, number }: AddCartParams) {
 }
 
 export function getCartList() {
-  return request<CartEntry[] | null>({ url: 'product/user/cart/list', method: 'get' })
+  return request({ url: 'product/user/cart/list', method: 'get' }).then(answer(list(cartEntry)))
 }
 
 export function cartNumSet(cartId: Id, number: Id) {
@@ -42,12 +94,12 @@ export function setSupplier(cartId: Id, supplierId: Id) {
 }
 
 export function available(lines: CouponQueryLine[]) {
-  return request<AvailableCoupon[] | null>({
+  return request({
     url: 'promote/user/coupon/available/list',
     method: 'post',
     headers: json,
     data: lines,
-  })
+  }).then(answer(list(availableCoupon)))
 }
 
 export interface SupplierOption {
@@ -55,8 +107,12 @@ export interface SupplierOption {
   name: string
 }
 
+const supplierOption = record<SupplierOption>({ id: num, name: text })
+
 export function getSupplier(spuId: Id) {
-  return request<SupplierOption[] | null>({ url: `product/data/spu/supplier/${spuId}`, method: 'get' })
+  return request({ url: `product/data/spu/supplier/${spuId}`, method: 'get' }).then(
+    answer(list(supplierOption)),
+  )
 }
 
 export interface SaveBuyLine {
@@ -71,7 +127,9 @@ export function saveBuy(lines: SaveBuyLine[]) {
 }
 
 export function saveShopping(page: number, size: number) {
-  return request<PageOf<SavedList>>({ url: `product/user/shopping/page/${page}/${size}`, method: 'get' })
+  return request({ url: `product/user/shopping/page/${page}/${size}`, method: 'get' }).then(
+    answer(pageOf(savedList, size)),
+  )
 }
 
 export function saveCartNumSet(itemId: Id, number: Id) {
@@ -93,7 +151,9 @@ export function delSaveShoppings(ids: string) {
 }
 
 export function historyShopping(page: number, size: number) {
-  return request<PageOf<SavedList>>({ url: `order/user/order/history/page/${page}/${size}`, method: 'get' })
+  return request({ url: `order/user/order/history/page/${page}/${size}`, method: 'get' }).then(
+    answer(pageOf(savedList, size)),
+  )
 }
 
 export function delHistoryShoppings(ids: string) {

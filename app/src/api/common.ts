@@ -2,13 +2,35 @@
 import type { DictEntry, PlatformConfiguration, Site } from '@corvanta/contract/records/common'
 import { baseUrl } from '../config.ts'
 import { request, signedHeaders, NETWORK_TIMEOUT_MS, type QueryValue } from '../request.ts'
+import { answer, jsonText, list, mapOf, num, optText, record, text } from './answer.ts'
+
+const site = record<Site>({ city: text, province: optText, lat: num, lng: num })
+
+// Stored as it arrives: absent fields stay absent.
+const platform = record<PlatformConfiguration>({
+  logo: optText,
+  name: optText,
+  description: optText,
+  company: optText,
+  protocol: optText,
+  svrphone: optText,
+  corpId: optText,
+  andVersion: num,
+  andUrl: optText,
+  wxpayOpen: optText,
+  alipayOpen: optText,
+  bankConfig: jsonText,
+  periodConfig: jsonText,
+})
+
+const dictEntry = record<DictEntry>({ id: num, name: text })
 
 export function getSite(params: { lat: number | string; lng: number | string }) {
-  return request<Site>({ url: 'system/data/system/location/get', method: 'get', params })
+  return request({ url: 'system/data/system/location/get', method: 'get', params }).then(answer(site))
 }
 
 export function platformConfiguration() {
-  return request<PlatformConfiguration>({ url: 'system/data/system/platform', method: 'get' })
+  return request({ url: 'system/data/system/platform', method: 'get' }).then(answer(platform))
 }
 
 /** Kept for the server's own use; no screen calls it. */
@@ -18,7 +40,9 @@ export function listDict(params: Record<string, QueryValue>) {
 
 /** Answers a record keyed by the dictionary name, e.g. `{ SERVICE: [{ id, name }] }`. */
 export function getDict(params: { module: string }) {
-  return request<Record<string, DictEntry[]>>({ url: 'system/data/system/dict/list', method: 'get', params })
+  return request({ url: 'system/data/system/dict/list', method: 'get', params }).then(
+    answer(mapOf(list(dictEntry))),
+  )
 }
 
 /** What a finished upload gives: the answer body as text and the HTTP status. */

@@ -1,7 +1,21 @@
 // Evaluations of order lines.
-import type { PageOf } from '@corvanta/contract/envelope'
 import type { EvaluationRow, OrderLineDetail } from '@corvanta/contract/records/order-list'
 import { formEncode, request } from '../request.ts'
+import { answer, key, num, pageOf, pictures, record, text } from './answer.ts'
+
+const lineDetail = record<OrderLineDetail>({ id: num, spuId: key, skuId: key, name: text, norm: text })
+
+const evaluationRow = record<EvaluationRow>({
+  supplierName: text,
+  skuPic: text,
+  spuName: text,
+  skuNorm: text,
+  number: num,
+  star: num,
+  content: text,
+  picture: pictures,
+  itemId: num,
+})
 
 export interface EvaluateForm {
   itemId: number | string
@@ -32,9 +46,11 @@ export function addEvaluate(form: EvaluateForm) {
 }
 
 export function orderDetail(itemId: number | string) {
-  return request<OrderLineDetail>({ url: `order/user/order/item/detail/${itemId}`, method: 'get' })
+  return request({ url: `order/user/order/item/detail/${itemId}`, method: 'get' }).then(answer(lineDetail))
 }
 
 export function evaluateList(page: number, size: number) {
-  return request<PageOf<EvaluationRow>>({ url: `product/user/comment/page/${page}/${size}`, method: 'get' })
+  return request({ url: `product/user/comment/page/${page}/${size}`, method: 'get' }).then(
+    answer(pageOf(evaluationRow, size)),
+  )
 }

@@ -1,7 +1,17 @@
 // The shop's front page, product pages, the navigation list and carousels of other spaces.
-import type { PageOf } from '@corvanta/contract/envelope'
-import type { Carousel, HomeAnswer, ProductRow } from '@corvanta/contract/records/catalogue'
+import type {
+  Banner,
+  Carousel,
+  Classify,
+  GroupBuy,
+  HomeAnswer,
+  Link,
+  ProductRow,
+  Push,
+  Shortcut,
+} from '@corvanta/contract/records/catalogue'
 import { request, type Outcome, type QueryValue } from '../request.ts'
+import { answer, list, num, pageOf, record, text } from './answer.ts'
 
 export interface NavigationItem {
   name: string
@@ -10,8 +20,61 @@ export interface NavigationItem {
   sicon: string
 }
 
+export const navigationItem = record<NavigationItem>({ name: text, path: text, icon: text, sicon: text })
+
+const link = { module: text, display: text, bizId: num } satisfies Record<keyof Link, unknown>
+export const carousel = record<Carousel>({ ...link, id: num, picture: text })
+const shortcut = record<Shortcut>({ ...link, id: num, icon: text, name: text, label: text })
+const push = record<Push>({ ...link, id: num, title: text, createTime: text })
+const banner = record<Banner>({ ...link, id: num, section: text, picture: text })
+const homeClassify = record<Pick<Classify, 'id' | 'name' | 'icon' | 'picture'>>({
+  id: num,
+  name: text,
+  icon: text,
+  picture: text,
+})
+
+export const groupBuy = record<GroupBuy>({
+  id: num,
+  spuId: num,
+  picture: text,
+  type: text,
+  number: num,
+  sales: num,
+  spuUnit: text,
+  spuName: text,
+  title: text,
+  gprice: num,
+})
+
+export const productRow = record<ProductRow>({
+  id: num,
+  name: text,
+  picture: text,
+  caption: text,
+  price: num,
+  priceType: text,
+  unit: text,
+  stock: num,
+  sales: num,
+  classify: text,
+})
+
+const homeAnswer = record<HomeAnswer>({
+  classify: list(homeClassify),
+  carousels: list(carousel),
+  shortcuts: list(shortcut),
+  pushs: list(push),
+  banners: list(banner),
+  groups: list(groupBuy),
+})
+
 export function getNav() {
-  return request<NavigationItem[]>({ url: 'system/data/navigation/list', method: 'get' })
+  return request({ url: 'system/data/navigation/list', method: 'get' }).then(answer(list(navigationItem)))
+}
+
+function requestIndex(): Promise<Outcome<HomeAnswer>> {
+  return request({ url: 'system/data/index', method: 'get' }).then(answer(homeAnswer))
 }
 
 let early: Promise<Outcome<HomeAnswer>> | undefined
@@ -21,27 +84,29 @@ let early: Promise<Outcome<HomeAnswer>> | undefined
  * the home screen's first `getIndex` takes this request instead of sending its own.
  */
 export function sendIndexEarly(): void {
-  early ??= request<HomeAnswer>({ url: 'system/data/index', method: 'get' })
+  early ??= requestIndex()
   early.catch(() => {})
 }
 
 export function getIndex() {
   const sent = early
   early = undefined
-  return sent ?? request<HomeAnswer>({ url: 'system/data/index', method: 'get' })
+  return sent ?? requestIndex()
 }
 
 /** Filters in use: `hot`, `recommend`, `name`, `sortBy`, `classifyId`…`classifyId3`; screens pass their whole query record. */
 export type ProductQuery = Record<string, QueryValue>
 
 export function listData(page: number, size: number, query: ProductQuery = {}) {
-  return request<PageOf<ProductRow>>({
+  return request({
     url: `product/data/spu/page/${page}/${size}`,
     method: 'get',
     params: query,
-  })
+  }).then(answer(pageOf(productRow, size)))
 }
 
 export function getCarousel(space: string) {
-  return request<Carousel[]>({ url: 'system/data/carousel/list', method: 'get', params: { space } })
+  return request({ url: 'system/data/carousel/list', method: 'get', params: { space } }).then(
+    answer(list(carousel)),
+  )
 }

@@ -1,6 +1,15 @@
 // Login, registration, SMS codes, password recovery, provider login and the user record.
 import type { LoginAnswer, OAuthAppType, UserInfo } from '@corvanta/contract/records/member'
 import { formEncode, request, type QueryValue } from '../request.ts'
+import { answer, optText, record } from './answer.ts'
+
+const loginAnswer = record<LoginAnswer>({ access_token: optText })
+const userInfo = record<UserInfo>({
+  nickName: optText,
+  realName: optText,
+  avatar: optText,
+  telphone: optText,
+})
 
 /** The body shared by SMS login and registration, fields in the order the server reads them. */
 export interface CodeLoginBody {
@@ -16,16 +25,18 @@ export interface CodeLoginBody {
 }
 
 export function loginPwd(body: { telphone: string; password: string; openId: string }) {
-  return request<LoginAnswer>({
+  return request({
     url: 'member/data/login/pass',
     method: 'post',
     data: formEncode({ telphone: body.telphone, password: body.password, openId: body.openId }),
-  })
+  }).then(answer(loginAnswer))
 }
 
 /** Kept for the server's own use; no screen calls it. */
 export function loginCode(fields: Record<string, QueryValue>) {
-  return request<LoginAnswer>({ url: 'data/login/code', method: 'post', data: formEncode(fields) })
+  return request({ url: 'data/login/code', method: 'post', data: formEncode(fields) }).then(
+    answer(loginAnswer),
+  )
 }
 
 function codeBody(body: CodeLoginBody): string {
@@ -41,11 +52,15 @@ function codeBody(body: CodeLoginBody): string {
 }
 
 export function phoneLogin(body: CodeLoginBody) {
-  return request<LoginAnswer>({ url: 'member/data/login/code', method: 'post', data: codeBody(body) })
+  return request({ url: 'member/data/login/code', method: 'post', data: codeBody(body) }).then(
+    answer(loginAnswer),
+  )
 }
 
 export function phoneReg(body: CodeLoginBody) {
-  return request<LoginAnswer>({ url: 'member/data/reg/user', method: 'post', data: codeBody(body) })
+  return request({ url: 'member/data/reg/user', method: 'post', data: codeBody(body) }).then(
+    answer(loginAnswer),
+  )
 }
 
 export function getCode(telphone: string) {
@@ -66,15 +81,15 @@ export function changePassword(body: { telphone: string; code: string; password:
 }
 
 export function getUserInfo() {
-  return request<UserInfo>({ url: 'member/user/info', method: 'get' })
+  return request({ url: 'member/user/info', method: 'get' }).then(answer(userInfo))
 }
 
 /** Answers `access_token` when the provider account is bound to a member, a record without it otherwise. */
 export function wxLogin(openId: string, appType: OAuthAppType) {
-  return request<Partial<LoginAnswer> | null>({
+  return request({
     url: `member/data/login/automatic?openId=${encodeURIComponent(openId)}&appType=${appType}`,
     method: 'get',
-  })
+  }).then(answer<Partial<LoginAnswer> | null>(loginAnswer))
 }
 
 /** Kept for the server's own use; no screen calls it. */

@@ -88,6 +88,21 @@ export function useScreenDepth(): Readonly<Ref<number>> {
   return screen ? screen.depth : surface
 }
 
+/** The element id of a screen's overlay layer, which the frame draws after the screen's content. */
+export function overlayLayerId(screen: { id: number }): string {
+  return `screen-layer-${screen.id}`
+}
+
+/**
+ * Where a dialog or sheet of the current screen is drawn (a Teleport target), or undefined outside a
+ * screen. Overlays there leave the screen with it and share one stacking context, so the one opened
+ * last stands in front.
+ */
+export function useOverlayLayer(): string | undefined {
+  const screen = getCurrentInstance() ? inject(SCREEN, null) : null
+  return screen ? `#${overlayLayerId(screen)}` : undefined
+}
+
 /** What the top screen offers for sharing, if it handles sharing at all. */
 export function shareTopScreen(): ShareDescriptor | undefined {
   const screen = topScreen()

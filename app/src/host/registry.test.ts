@@ -1,6 +1,9 @@
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { mountScreen } from '../../test/mount-screen.ts'
+import { $isResolve } from '@/App.ts'
+import { setLocalCache } from '@/common/util/cache.ts'
 import { ENTRY_ROUTE, findRoute, routes, screenFilePaths, screenLoader } from './registry.ts'
 
 const SRC = join(__dirname, '..')
@@ -54,10 +57,21 @@ describe('screen registry', () => {
     for (const path of files) expect(screenLoader(path)).toBeTypeOf('function')
   })
 
-  it('lists the routes whose screen is not written yet', () => {
+  it('lists the routes whose screen is not written yet; each shows "敬请期待" with a way out', async () => {
     const files = new Set(screenFilesOnDisk())
-    const missing = routes.map((r) => r.path).filter((path) => !files.has(path))
-    console.info(`routes without a screen file (${missing.length}):\n  ${missing.join('\n  ')}`)
-    for (const path of missing) expect(screenLoader(path)).toBeUndefined()
+    const missing = routes.filter((r) => !files.has(r.path))
+    console.info(
+      `routes without a screen file (${missing.length}):\n  ${missing.map((r) => r.path).join('\n  ')}`,
+    )
+    $isResolve()
+    setLocalCache('tabbars', [{ name: '首页', path: ENTRY_ROUTE, icon: '', sicon: '' }])
+    for (const route of missing) {
+      expect(screenLoader(route.path)).toBeUndefined()
+      const mounted = await mountScreen(route.path)
+      expect(mounted.top().find('.screen__body').text(), route.path).toContain('敬请期待')
+      expect(mounted.top().find('[aria-label="返回"]').exists(), route.path).toBe(true)
+      expect(mounted.top().find('.tab-bar').exists(), route.path).toBe(route.tab)
+      mounted.unmount()
+    }
   })
 })

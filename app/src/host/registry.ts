@@ -146,6 +146,12 @@ export function overrideScreen(path: string, component: Component | null | undef
   else overrides.set(path, component && (() => Promise.resolve({ default: component })))
 }
 
+/** Lets a test give a route a loader of its own (one that fails, say); undefined removes it. */
+export function overrideLoader(path: string, loader: Loader | undefined): void {
+  if (loader === undefined) overrides.delete(path)
+  else overrides.set(path, loader)
+}
+
 /** The loader of a route's screen file, or undefined while the screen is not written yet. */
 export function screenLoader(path: string): Loader | undefined {
   const override = overrides.get(path)

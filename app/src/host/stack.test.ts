@@ -140,14 +140,14 @@ describe('screen stack', () => {
 
   it('shows the host bar with a back control only above another screen; none on own-bar routes', async () => {
     stand('/pages/index/detail', defineComponent({ render: () => h('p', 'own') }))
-    mounted = await mountScreen(A)
+    mounted = await mountScreen(A, {}, defineComponent({ render: () => h('p', 'list') }))
     expect(mounted.top().find('h1').text()).toBe('列表')
     expect(mounted.top().find('[aria-label="返回"]').exists()).toBe(false)
     host.navigate(B)
     await mounted.settle()
     expect(mounted.top().find('h1').text()).toBe('注册')
-    expect(mounted.top().find('.nav-bar').text()).not.toContain('not built yet')
-    expect(mounted.top().text()).toContain('not built yet')
+    expect(mounted.top().find('.nav-bar').text()).not.toContain('敬请期待')
+    expect(mounted.top().text()).toContain('敬请期待')
     await mounted.top().find('[aria-label="返回"]').trigger('click')
     expect(host.stack()).toHaveLength(1)
     host.navigate('/pages/index/detail?id=1')

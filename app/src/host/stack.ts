@@ -1,6 +1,7 @@
 // The screen stack: at most MAX_SCREENS live screens; covered screens stay mounted with their state.
 import { markRaw, ref, shallowRef, type Ref } from 'vue'
 import { createEventChannel } from './channel.ts'
+import { breaksScreen } from './failure.ts'
 import { findRoute, type RouteInfo } from './registry.ts'
 import type { EventChannel, Host, Query, ScreenEntry, ShareDescriptor } from './types.ts'
 import { joinUrl, parseUrl } from './url.ts'
@@ -37,6 +38,8 @@ export interface LiveScreen extends ScreenEntry {
   readonly title: Ref<string>
   /** How many screens lie above it: 0 on top. */
   readonly depth: Ref<number>
+  /** A hook of the screen failed in a way that broke it: the frame shows the screen's error state. */
+  readonly broken: Ref<boolean>
 }
 
 let nextId = 1
@@ -69,6 +72,26 @@ function emptyHooks(): Hooks {
   }
 }
 
+function hookFailed(screen: LiveScreen, name: HookName, error: unknown): void {
+  console.error(`screen ${screen.route}: ${name} hook failed`, error)
+  if (breaksScreen(error)) screen.broken.value = true
+}
+
+/**
+ * Runs one hook of a screen. A failure, a later rejection of the promise it answers included, is
+ * reported (and a crash breaks the screen) instead of escaping; what it answers is passed on, settled.
+ */
+export function callHook(screen: LiveScreen, name: HookName, run: () => unknown): unknown {
+  try {
+    const result = run()
+    if (result instanceof Promise) return result.catch((error: unknown) => hookFailed(screen, name, error))
+    return result
+  } catch (error) {
+    hookFailed(screen, name, error)
+    return undefined
+  }
+}
+
 /** Runs a screen's hooks of one kind; a failing hook is reported and does not stop the others. */
 export function fire<K extends HookName>(
   screen: LiveScreen,
@@ -76,11 +99,7 @@ export function fire<K extends HookName>(
   ...args: Parameters<Hooks[K][number]>
 ): void {
   for (const hook of [...screen.hooks[name]] as ((...a: unknown[]) => unknown)[]) {
-    try {
-      hook(...args)
-    } catch (error) {
-      console.error(`screen ${screen.route}: ${name} hook failed`, error)
-    }
+    callHook(screen, name, () => hook(...args))
   }
 }
 
@@ -103,6 +122,7 @@ export function createScreen(url: string): LiveScreen | undefined {
     refreshing: ref(false),
     title: ref(info.title),
     depth: ref(0),
+    broken: ref(false),
   })
 }
 
@@ -112,6 +132,12 @@ export function screenMounted(screen: LiveScreen): void {
   screen.loaded = true
   fire(screen, 'load', { ...screen.query })
   if (topScreen() === screen) reveal(screen)
+}
+
+/** The screen's content broke and is taken down: it hides (its timers stop) and loads anew when rebuilt. */
+export function screenBroke(screen: LiveScreen): void {
+  conceal(screen)
+  screen.loaded = false
 }
 
 function reveal(screen: LiveScreen | undefined): void {

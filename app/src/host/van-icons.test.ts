@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { vantIconsWithoutFont } from '../../build/vant-icons.ts'
+import { vantIconsWithoutFont } from '../../vite-plugins.ts'
 
 // What the build hands any Vant component that asks for its icon styles.
 const plugin = vantIconsWithoutFont()

@@ -81,6 +81,11 @@ function asError(reason: unknown): Error {
   return reason instanceof Error ? reason : new Error(typeof reason === 'string' ? reason : String(reason))
 }
 
+/** Whether the shell provides `member` itself (rather than the web fallback standing in). */
+export function hasNativeMember(member: Member): boolean {
+  return typeof window !== 'undefined' && typeof window.corvantaBridge?.[member] === 'function'
+}
+
 /** Calls the shell's member when it has one, else the web fallback; rejections are always Errors. */
 async function call<K extends Member>(
   member: K,
@@ -298,6 +303,8 @@ export function previewImage(urls: string[], current: number): Promise<void> {
 }
 
 function fileNameOf(url: string): string {
+  // A picture drawn on the device has no name of its own.
+  if (/^(data|blob):/i.test(url)) return 'picture.png'
   const name = url.split(/[?#]/)[0].split('/').pop()
   return name || 'picture.png'
 }

@@ -108,6 +108,10 @@ export interface Spu {
   classifyId3: number
   star: string
   guarantee: Guarantee[]
+  /** Written by the group-buy screen: the group's target, quantity sold so far and kind. */
+  groupNum?: number
+  groupSale?: number
+  groupType?: GroupType
 }
 
 export interface Sku {
@@ -206,6 +210,8 @@ export interface ProductDetail {
   channel?: Channel
   info: { content: string }
   collected: boolean
+  /** Set by the group-buy SKU sheet: the purchase is a group order. */
+  isGroup?: boolean
 }
 
 /** A row of "product/data/comment/page/{page}/{size}". */

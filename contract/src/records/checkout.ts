@@ -19,6 +19,8 @@ export interface CheckoutItem {
   /** Set by the SKU sheet when buying at once. */
   active?: boolean
   channelId?: number | string
+  /** Group order: the group-buy reference, so that the preview prices the item inside its group buy. */
+  bizId?: string
 }
 
 /** The coupon fields checkout reads; an available coupon of the purchase list fits this shape. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PASSWORD_RULE, PHONE_RULE } from './member.ts'
+import { nameProblem, PASSWORD_RULE, PHONE_RULE } from './member.ts'
 
 describe('phone number rule', () => {
   it.each(['13812345678', '14112345678', '16612345678', '19912345678', '17012345678', '15912345678'])(
@@ -30,4 +30,17 @@ describe('password rule', () => {
     ['abc123', 'too short'],
     ['', 'empty'],
   ])('refuses %j (%s)', (password) => expect(PASSWORD_RULE.test(password)).toBe(false))
+})
+
+describe('name rule', () => {
+  it.each([
+    ['nickName', '', '昵称不能为空'],
+    ['realName', '', '真实姓名不能为空'],
+    ['nickName', '好'.repeat(31), '昵称不能超过30个字'],
+    ['realName', 'a'.repeat(31), '真实姓名不能超过30个字'],
+    ['nickName', '好'.repeat(30), undefined],
+    // Thirty characters outside the basic plane are sixty UTF-16 units, still thirty characters.
+    ['nickName', '😀'.repeat(30), undefined],
+    ['realName', '张三', undefined],
+  ] as const)('%s %j: %s', (field, name, problem) => expect(nameProblem(field, name)).toBe(problem))
 })

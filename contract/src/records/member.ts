@@ -30,3 +30,19 @@ export interface OAuthProfile {
 }
 
 export type OAuthAppType = 'WECHAT' | 'APPLE'
+
+/** The longest nickname or legal name, in characters; the name editor's input stops there too. */
+export const NAME_MAX_LENGTH = 30
+
+export type NameField = 'nickName' | 'realName'
+
+const NAME_LABELS: Record<NameField, string> = { nickName: '昵称', realName: '真实姓名' }
+
+/** What is wrong with a name, or undefined when it may be saved. */
+export function nameProblem(field: NameField, name: string): string | undefined {
+  const label = NAME_LABELS[field]
+  if (!name) return `${label}不能为空`
+  // Counted by code point, so that a character outside the basic plane counts once.
+  if ([...name].length > NAME_MAX_LENGTH) return `${label}不能超过${NAME_MAX_LENGTH}个字`
+  return undefined
+}

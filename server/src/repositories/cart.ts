@@ -2,6 +2,7 @@
 // Bound parameters only; every statement that names an entry also names its member.
 import type { CartEntry, CartPriceBand } from '@corvanta/contract/records/cart'
 import type { DB } from '../db/open.ts'
+import { bandPrice } from './shopping.ts'
 
 interface EntryRow {
   cartId: number
@@ -82,6 +83,7 @@ export function cartRepository(db: DB) {
   function toEntry(row: EntryRow): CartEntry {
     const inquiry = pricedOnRequest(row.priceType, row.spuPrice)
     const status = row.spuStatus === 1
+    const prices = bands(bandsOf.all(row.skuId))
     return {
       cartId: row.cartId,
       spuId: row.spuId,
@@ -92,8 +94,9 @@ export function cartRepository(db: DB) {
       name: row.name,
       norm: row.norm,
       number: row.number,
-      price: row.price,
-      prices: bands(bandsOf.all(row.skuId)),
+      // The unit price of the entry's quantity by its ladder, as checkout will charge it.
+      price: bandPrice(prices, row.number, row.price),
+      prices,
       picture: row.skuPicture || row.spuPicture,
       weight: row.weight,
       unit: row.unit,
@@ -115,11 +118,22 @@ export function cartRepository(db: DB) {
     offers(spuId: number, supplierId: number): boolean {
       return offers.get(spuId, supplierId) !== undefined
     },
-    /** Adds to the entry of the same SKU and supplier, or creates one; answers the entry id. */
-    add(memberId: number, spuId: number, skuId: number, supplierId: number | null, number: number): number {
+    /**
+     * Adds to the entry of the same SKU and supplier, or creates one; answers the entry id, or -1 (and
+     * changes nothing) when the entry would then hold more than `max`.
+     */
+    add(
+      memberId: number,
+      spuId: number,
+      skuId: number,
+      supplierId: number | null,
+      number: number,
+      max = Infinity,
+    ): number {
       return db.transaction(() => {
         const same = findSame.get(memberId, skuId, supplierId) as { id: number; number: number } | undefined
         if (same) {
+          if (same.number + number > max) return -1
           setNumberStmt.run(same.number + number, same.id, memberId)
           return same.id
         }
@@ -137,20 +151,25 @@ export function cartRepository(db: DB) {
     setNumber(memberId: number, cartId: number, number: number): void {
       setNumberStmt.run(number, cartId, memberId)
     },
-    /** Moves an entry to another supplier; an entry of the same SKU there absorbs its quantity. */
-    setSupplier(memberId: number, cartId: number, supplierId: number): void {
-      db.transaction(() => {
+    /**
+     * Moves an entry to another supplier; an entry of the same SKU there absorbs its quantity unless the
+     * two would hold more than `max` (then nothing changes and the answer is false).
+     */
+    setSupplier(memberId: number, cartId: number, supplierId: number, max = Infinity): boolean {
+      return db.transaction(() => {
         const entry = ownEntry.get(cartId, memberId) as
           { id: number; skuId: number; number: number } | undefined
-        if (!entry) return
+        if (!entry) return true
         const same = findSame.get(memberId, entry.skuId, supplierId) as
           { id: number; number: number } | undefined
         if (same && same.id !== entry.id) {
+          if (same.number + entry.number > max) return false
           setNumberStmt.run(same.number + entry.number, same.id, memberId)
           deleteStmt.run(entry.id, memberId)
         } else {
           setSupplierStmt.run(supplierId, cartId, memberId)
         }
+        return true
       })()
     },
     /** Deletes the given entries; all of them must be the member's (checked by the caller). */

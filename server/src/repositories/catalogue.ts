@@ -22,6 +22,7 @@ import type {
   Warehouse,
 } from '@corvanta/contract/records/catalogue'
 import type { PageOf } from '@corvanta/contract/envelope'
+import type { SortBy } from '@corvanta/contract/sort'
 import type Database from 'better-sqlite3'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
@@ -80,14 +81,14 @@ export interface ProductFilter {
   hot?: boolean
   recommend?: boolean
   name?: string
-  sortBy?: string
+  sortBy?: SortBy
   classifyId?: number
   classifyId2?: number
   classifyId3?: number
 }
 
-// Sort keys the product pages accept; anything else keeps the shop's own order.
-const ORDERS: Record<string, string> = {
+// The product pages' sort keys; without one the shop's own order holds.
+const ORDERS: Record<SortBy, string> = {
   sales_asc: 'p.sales ASC, p.id ASC',
   sales_desc: 'p.sales DESC, p.id ASC',
   price_asc: 'p.price ASC, p.id ASC',
@@ -284,7 +285,7 @@ export function catalogueRepository(db: DB, url: PictureUrl) {
       where.push(`${column} = ?`)
       values.push(value)
     }
-    const order = (filter.sortBy && ORDERS[filter.sortBy]) || DEFAULT_ORDER
+    const order = filter.sortBy ? ORDERS[filter.sortBy] : DEFAULT_ORDER
     const clause = where.join(' AND ')
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${clause}`).get(...values) as {
       n: number

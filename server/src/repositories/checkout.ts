@@ -2,7 +2,10 @@
 // pay details, merged pay numbers, sandbox provider orders, offline payment, expiry and cancellation.
 // Prices, freight, coupons and stock are always worked out here; the client's figures are never trusted.
 // Bound parameters only.
-import { createHmac, randomBytes, randomInt } from 'node:crypto'
+import { lineAmount, moneyText, roundMoney } from '@corvanta/contract/money'
+import { ladderUnitPrice as ladderPrice } from '@corvanta/contract/ladder'
+import { dateTimeText } from '@corvanta/contract/time'
+import { createHmac, randomBytes } from 'node:crypto'
 import type {
   OrderPreview,
   PayDetail,
@@ -15,6 +18,9 @@ import type {
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { pricedOnRequest } from './cart.ts'
+import { numberMaker } from './numbers.ts'
+import { channelFigures, channelsOf } from './channels.ts'
+import { groupSettlement, type GroupPlan } from './group-pricing.ts'
 
 /** One line as the freight computation needs it. */
 export interface FreightQuoteLine {
@@ -49,7 +55,7 @@ export interface CheckoutOptions {
   now?: () => number
 }
 
-export const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
+export const round2 = roundMoney
 
 /** Two decimals of a number's shortest decimal form, cut rather than rounded (the credit-period share). */
 export function cut2(n: number): number {
@@ -66,17 +72,19 @@ interface BandRow {
   gprice: number
 }
 
-/** The ladder rule: the first band holding the quantity, else the band reaching furthest; 0 falls back. */
+/** The ladder rule over stored band rows. */
 export function ladderUnitPrice(
   bands: BandRow[],
   number: number,
   own: number,
   field: 'price' | 'gprice',
 ): number {
-  let band = bands.find((b) => b.start_num <= number && number <= b.end_num)
-  if (!band && bands.length) band = [...bands].sort((a, b) => a.end_num - b.end_num)[bands.length - 1]
-  const value = band ? Number(band[field]) : 0
-  return value > 0 ? value : own
+  return ladderPrice(
+    bands.map((b) => ({ startNum: b.start_num, endNum: b.end_num, price: b.price, gprice: b.gprice })),
+    number,
+    own,
+    field,
+  )
 }
 
 interface SkuRow {
@@ -150,13 +158,6 @@ function text(value: unknown, max = 200): string {
   return String(value).slice(0, max)
 }
 
-function number(prefix: string): string {
-  const d = new Date()
-  const two = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
-  return `${prefix}${stamp}${randomInt(100000, 1000000)}`
-}
-
 /** Splits `total` over `weights` in proportion, to the cent, the last share taking what rounding left. */
 export function splitByWeight(total: number, weights: number[]): number[] {
   const sum = weights.reduce((a, b) => a + b, 0)
@@ -176,8 +177,10 @@ export function splitByWeight(total: number, weights: number[]): number[] {
 
 export function checkoutRepository(db: DB, options: CheckoutOptions) {
   const now = options.now ?? Date.now
+  const number = numberMaker(db, now)
   // Sandbox provider orders are signed with a key that lives only as long as the process.
   const sandboxKey = randomBytes(32)
+  const groupPlans = groupSettlement(db, now)
 
   const skuById = db.prepare(
     `SELECT k.id AS sku_id, k.spu_id, k.norm, k.price AS sku_price, k.gprice AS sku_gprice, k.weight, k.stock,
@@ -195,7 +198,7 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
   const warehousesOf = db.prepare(
     'SELECT id, name, province, city, region, street, address FROM warehouses WHERE supplier_id = ? ORDER BY sort, id',
   )
-  const memberRow = db.prepare('SELECT id, channel_id FROM members WHERE id = ?')
+  const channels = channelsOf(db)
   const discountOf = db.prepare('SELECT discount FROM member_discounts WHERE member_id = ?')
   const embargoList = db.prepare('SELECT province FROM embargo_provinces ORDER BY sort, province')
   const addressOf = db.prepare(
@@ -244,7 +247,7 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
     const bands = bandsOf.all(sku.sku_id) as BandRow[]
     const own = group ? sku.sku_gprice || sku.spu_gprice || sku.sku_price : sku.sku_price
     const price = ladderUnitPrice(bands, qty, own, group ? 'gprice' : 'price')
-    return { sku, supplier, number: qty, price, amount: round2(price * qty) }
+    return { sku, supplier, number: qty, price, amount: lineAmount(price, qty) }
   }
 
   function checkStock(lines: PricedLine[]): void {
@@ -265,11 +268,11 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
     return rate > 0 && rate <= 10 ? rate : 10
   }
 
-  function channelOf(memberId: number, wanted: unknown): number {
-    const fromItem = Number(wanted)
-    if (Number.isInteger(fromItem) && fromItem > 0) return fromItem
-    const row = memberRow.get(memberId) as { channel_id: number } | undefined
-    return row && row.channel_id > 0 ? row.channel_id : -1
+  /** The channel's figures for these lines, from the server's own terms; the client's are never read. */
+  function channelPart(memberId: number, wanted: unknown, lines: PricedLine[], memberDiscounts: number[]) {
+    const terms = channels.checkoutTerms(memberId, wanted)
+    const amounts = lines.map((l) => l.amount)
+    return { terms, ...channelFigures(terms, amounts, memberDiscounts) }
   }
 
   function embargo(): string[] {
@@ -460,12 +463,15 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
       for (const raw of items) {
         if (typeof raw !== 'object' || raw === null) throw bad()
         const item = raw as Record<string, unknown>
-        lines.push(
-          priceLine(
-            { skuId: item.skuId, spuId: item.spuId, supplierId: item.supplierId, number: item.number },
-            false,
-          ),
+        // A group item is priced at the group price only inside its live group buy.
+        const group =
+          item.bizId === undefined || item.bizId === '' ? undefined : groupPlans.plan(memberId, item.bizId)
+        const line = priceLine(
+          { skuId: item.skuId, spuId: item.spuId, supplierId: item.supplierId, number: item.number },
+          !!group,
         )
+        group?.checkLines([{ spuId: line.sku.spu_id, number: line.number }])
+        lines.push(line)
         if (channelWanted === undefined && item.channelId !== undefined) channelWanted = item.channelId
       }
       checkStock(lines)
@@ -496,16 +502,25 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
       }
       const userDiscount = memberDiscountRate(memberId)
       const totalDiscount = round2(goods * (1 - userDiscount / 10))
+      const channel = channelPart(
+        memberId,
+        channelWanted,
+        lines,
+        splitByWeight(
+          totalDiscount,
+          lines.map((l) => l.amount),
+        ),
+      )
       return {
-        totalAmount: round2(goods - totalDiscount),
+        totalAmount: round2(goods - totalDiscount - channel.totalChannel),
         list: groups,
         totalDiscount,
         userDiscount,
-        totalChannel: 0,
-        channelDiscount: 10,
-        channelBonus: 0,
-        channelId: channelOf(memberId, channelWanted),
-        channelName: '',
+        totalChannel: channel.totalChannel,
+        channelDiscount: channel.terms?.discount ?? 10,
+        channelBonus: channel.bonus,
+        channelId: channel.terms?.id ?? -1,
+        channelName: channel.terms?.name ?? '',
       }
     },
 
@@ -575,6 +590,7 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
         supplier: SupplierRow
         module: 'NORMAL' | 'GROUP'
         bizId: string
+        group?: GroupPlan
         delivery: 'FETCH' | 'EXPRESS'
         lifting?: { id: number; name: string }
         note: string
@@ -590,6 +606,9 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
         const delivery = p.delivery === 'FETCH' || p.delivery === 'EXPRESS' ? p.delivery : undefined
         if (!delivery) throw new Refusal('请选择配送方式')
         const module = p.module === 'GROUP' ? 'GROUP' : 'NORMAL'
+        if (module === 'GROUP' && planned.some((o) => o.module === 'GROUP'))
+          throw new Refusal('拼团订单只能购买一种商品')
+        const group = module === 'GROUP' ? groupPlans.plan(memberId, p.bizId) : undefined
         const supplier = supplierOf(p.supplierId)
         if (seenSuppliers.has(supplier.id)) throw bad()
         seenSuppliers.add(supplier.id)
@@ -601,9 +620,10 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
           const item = ri as Record<string, unknown>
           return priceLine(
             { skuId: item.skuId, spuId: item.spuId, supplierId: supplier.id, number: item.number },
-            module === 'GROUP',
+            !!group,
           )
         })
+        group?.checkLines(lines.map((l) => ({ spuId: l.sku.spu_id, number: l.number })))
         let lifting: PlannedOrder['lifting']
         let fees = lines.map(() => 0)
         let freight = 0
@@ -662,7 +682,8 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
         planned.push({
           supplier,
           module,
-          bizId: module === 'GROUP' ? text(p.bizId, 64) : '',
+          bizId: group ? group.bizId : '',
+          group,
           delivery,
           lifting,
           note: text(p.note, 200),
@@ -684,13 +705,17 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
         totalDiscount,
         allLines.map((l) => l.amount),
       )
+      const channel = channelPart(memberId, b.channelId, allLines, discountShare)
       const freightTotal = round2(planned.reduce((s, o) => s + o.freight, 0))
-      const amount = Math.max(0, round2(goods + freightTotal - (coupon?.bonus ?? 0) - totalDiscount))
+      const amount = Math.max(
+        0,
+        round2(goods + freightTotal - (coupon?.bonus ?? 0) - totalDiscount - channel.totalChannel),
+      )
       const payNow = terms ? cut2(amount * (Number(terms.percent1) / 100)) : amount
       const at = now()
       const requestNo = number('R')
-      const groupOf = planned.find((o) => o.module === 'GROUP')
-      const groupNo = groupOf ? (groupOf.bizId.split('_')[1] ?? '') : ''
+      // A group order opens or joins its group with the order; the number is known only then.
+      let groupNo = ''
 
       db.transaction(() => {
         const requestId = Number(
@@ -699,7 +724,7 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
               `INSERT INTO payment_requests (request_no, member_id, source, pay_mode, pay_type, state, amount, pay_now,
                  period_percent1, period_percent2, period_days, total_coupon, user_discount, total_discount,
                  channel_id, channel_name, channel_discount, total_channel, channel_bonus, group_no, deadline, created_at)
-               VALUES (?, ?, 'APP', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', 10, 0, 0, ?, ?, ?)`,
+               VALUES (?, ?, 'APP', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               requestNo,
@@ -715,7 +740,11 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
               coupon?.bonus ?? 0,
               userDiscount,
               totalDiscount,
-              channelOf(memberId, b.channelId),
+              channel.terms?.id ?? -1,
+              channel.terms?.name ?? '',
+              channel.terms?.discount ?? 10,
+              channel.totalChannel,
+              channel.bonus,
               groupNo,
               // A transfer (and the credit-period plan) waits for the money, not for a clock.
               payMode === 'FULL' && payType !== 'OFFLINE' ? at + options.payTimeoutSeconds * 1000 : null,
@@ -725,13 +754,14 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
         const insertOrder = db.prepare(
           `INSERT INTO orders (order_no, request_id, member_id, supplier_id, supplier_name, module, biz_id, delivery,
              lifting_id, lifting_name, delivery_id, province, city, region, address, linker, linkphone, deliver_time,
-             note, total_price, total_fee, total_coupon, total_discount, total_channel, amount, pay_now, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, 0, ?, ?, 'WAITPAY', ?)`,
+             note, total_price, total_fee, total_coupon, total_discount, total_channel, channel_bonus, amount, pay_now,
+             status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, 'WAITPAY', ?)`,
         )
         const insertItem = db.prepare(
           `INSERT INTO order_items (order_id, spu_id, sku_id, name, norm, picture, unit, number, price, amount,
-             delivery_fee, coupon, discount, cdiscount, pay_price)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+             delivery_fee, coupon, discount, cdiscount, cbonus, pay_price)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         const takeStock = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
         let at_line = 0
@@ -740,11 +770,17 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
           const first = at_line
           const lineCoupon = o.lines.map((_, i) => couponShare[first + i])
           const lineDiscount = o.lines.map((_, i) => discountShare[first + i])
+          const lineChannel = o.lines.map((_, i) => channel.discountShares[first + i])
+          const lineBonus = o.lines.map((_, i) => channel.bonusShares[first + i])
           at_line += o.lines.length
           const orderGoods = round2(o.lines.reduce((s, l) => s + l.amount, 0))
           const orderCoupon = round2(lineCoupon.reduce((s, v) => s + v, 0))
           const orderDiscount = round2(lineDiscount.reduce((s, v) => s + v, 0))
-          const orderAmount = Math.max(0, round2(orderGoods + o.freight - orderCoupon - orderDiscount))
+          const orderChannel = round2(lineChannel.reduce((s, v) => s + v, 0))
+          const orderAmount = Math.max(
+            0,
+            round2(orderGoods + o.freight - orderCoupon - orderDiscount - orderChannel),
+          )
           const orderPayNow =
             orderIndex === planned.length - 1
               ? round2(payNow - paidNowGiven)
@@ -777,13 +813,18 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
               o.freight,
               orderCoupon,
               orderDiscount,
+              orderChannel,
+              round2(lineBonus.reduce((s, v) => s + v, 0)),
               orderAmount,
               orderPayNow,
               at,
             ).lastInsertRowid,
           )
           o.lines.forEach((l, i) => {
-            const payPrice = Math.max(0, round2(l.amount + o.fees[i] - lineCoupon[i] - lineDiscount[i]))
+            const payPrice = Math.max(
+              0,
+              round2(l.amount + o.fees[i] - lineCoupon[i] - lineDiscount[i] - lineChannel[i]),
+            )
             insertItem.run(
               orderId,
               l.sku.spu_id,
@@ -798,12 +839,18 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
               o.fees[i],
               lineCoupon[i],
               lineDiscount[i],
+              lineChannel[i],
+              lineBonus[i],
               payPrice,
             )
             // Another settle may have taken the stock since it was checked: then nothing is kept.
             if (!takeStock.run(l.number, l.sku.sku_id, l.number).changes)
               throw new Refusal(`${l.sku.name}库存不足`)
           })
+          if (o.group) {
+            groupNo = o.group.record(orderId, o.lines[0].number)
+            db.prepare('UPDATE payment_requests SET group_no = ? WHERE id = ?').run(groupNo, requestId)
+          }
         })
         if (coupon) {
           db.prepare(
@@ -891,14 +938,13 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
         "INSERT INTO payment_attempts (pay_no, member_id, provider, prepay_id, amount, created_at) VALUES (?, ?, 'ALIPAY', ?, ?, ?)",
       ).run(payNo, memberId, tradeNo, amount, now())
       const d = new Date(now())
-      const two = (n: number) => String(n).padStart(2, '0')
       const params: [string, string][] = [
         ['app_id', '2021000000000000'],
         [
           'biz_content',
           JSON.stringify({
             out_trade_no: tradeNo,
-            total_amount: amount.toFixed(2),
+            total_amount: moneyText(amount),
             subject: 'Corvanta订单',
             product_code: 'QUICK_MSECURITY_PAY',
           }),
@@ -907,10 +953,7 @@ export function checkoutRepository(db: DB, options: CheckoutOptions) {
         ['format', 'JSON'],
         ['method', 'alipay.trade.app.pay'],
         ['sign_type', 'RSA2'],
-        [
-          'timestamp',
-          `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`,
-        ],
+        ['timestamp', dateTimeText(d)],
         ['version', '1.0'],
       ]
       const base = params.map(([k, v]) => `${k}=${v}`).join('&')

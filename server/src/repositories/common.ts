@@ -40,6 +40,7 @@ export function commonRepository(db: DB) {
   const addUpload = db.prepare(
     'INSERT INTO uploads (file_name, mime, size, member_id, created_at) VALUES (?, ?, ?, ?, ?)',
   )
+  const uploadOwner = db.prepare('SELECT member_id FROM uploads WHERE file_name = ?')
   return {
     navigation: () => navigation.all() as NavigationRow[],
     platformConfig(): Record<string, string> {
@@ -50,6 +51,11 @@ export function commonRepository(db: DB) {
     dictionary: (module: string) => dict.all(module) as DictRow[],
     /** One entry, e.g. the after-sale reason a request names; undefined when the id is not in that dictionary. */
     dictionaryEntry: (module: string, id: number) => dictEntry.get(module, id) as DictRow | undefined,
+    /** Who sent the stored upload: a member id, null when unknown, undefined when there is no such file. */
+    uploadOwner(fileName: string): number | null | undefined {
+      const row = uploadOwner.get(fileName) as { member_id: number | null } | undefined
+      return row?.member_id
+    },
     addUpload(u: NewUpload): void {
       addUpload.run(u.fileName, u.mime, u.size, u.memberId ?? null, Date.now())
     },

@@ -1,5 +1,6 @@
 // Freight: what delivering a selection to a province costs, per supplier, from the freight templates.
 // Used by the product detail screen (one supplier, one line) and by order confirmation (several groups).
+import { roundMoney } from '@corvanta/contract/money'
 import type {
   FreightAnswer,
   FreightGroup,
@@ -7,10 +8,13 @@ import type {
   FreightLine,
   FreightSupplierGroup,
 } from '@corvanta/contract/records/catalogue'
+import type Database from 'better-sqlite3'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 
-const round2 = (n: number) => Math.round(n * 100) / 100
+const round2 = roundMoney
+
+type Statement = Database.Statement<unknown[]>
 
 /** "山东省", "山东" and "山东 " name the same province; so do "广西壮族自治区" and "广西". */
 export function provinceKey(name: string): string {
@@ -70,13 +74,33 @@ function splitFee(fee: number, lines: FreightLine[], into: Record<string, number
   })
 }
 
+const prepared = new WeakMap<DB, { templateOf: Statement; rulesOf: Statement }>()
+
+/** The freight statements, prepared once per database. */
+function statementsOf(db: DB) {
+  let statements = prepared.get(db)
+  if (!statements) {
+    statements = {
+      templateOf: db.prepare('SELECT * FROM freight_templates WHERE id = ?'),
+      rulesOf: db.prepare('SELECT * FROM freight_rules WHERE template_id = ? ORDER BY id'),
+    }
+    prepared.set(db, statements)
+  }
+  return statements
+}
+
 /**
  * Freight for a list of supplier groups. A supplier appears in `items` only when every one of its
  * freight groups is served in its `deliverArea`; `totalFee` sums the suppliers that appear.
  */
 export function computeFreight(db: DB, request: FreightSupplierGroup[]): FreightAnswer {
-  const templateOf = db.prepare('SELECT * FROM freight_templates WHERE id = ?')
-  const rulesOf = db.prepare('SELECT * FROM freight_rules WHERE template_id = ? ORDER BY id')
+  const { templateOf, rulesOf } = statementsOf(db)
+  const rulesOfTemplate = new Map<number, RuleRow[]>()
+  const rulesFor = (id: number) => {
+    let rules = rulesOfTemplate.get(id)
+    if (!rules) rulesOfTemplate.set(id, (rules = rulesOf.all(id) as RuleRow[]))
+    return rules
+  }
   const items: FreightItem[] = []
   for (const supplier of request) {
     const province = provinceKey(supplier.deliverArea)
@@ -88,7 +112,7 @@ export function computeFreight(db: DB, request: FreightSupplierGroup[]): Freight
       if (!served) break
       const template = templateOf.get(group.freightId) as TemplateRow | undefined
       const rule = template
-        ? (rulesOf.all(template.id) as RuleRow[]).find((r) => provinceKey(r.province) === province)
+        ? rulesFor(template.id).find((r) => provinceKey(r.province) === province)
         : undefined
       if (!template || !rule) {
         served = false
@@ -110,6 +134,11 @@ export function computeFreight(db: DB, request: FreightSupplierGroup[]): Freight
 }
 
 const MAX_LIST = 200
+/**
+ * Most suppliers, groups and lines one request may hold together: far above any selection a buyer can
+ * make (200 lines), far below what would let an anonymous caller keep the server busy.
+ */
+export const MAX_FREIGHT_RECORDS = 500
 
 function list(value: unknown): unknown[] {
   if (!Array.isArray(value) || value.length > MAX_LIST) throw new Refusal('请求参数有误', 400)
@@ -138,19 +167,25 @@ function id(value: unknown): number {
 
 /** Checks and normalises the JSON body of a freight request; refuses a malformed one. */
 export function parseFreightRequest(body: unknown): FreightSupplierGroup[] {
-  return list(body).map((s) => {
+  let records = 0
+  const count = (value: unknown[]) => {
+    records += value.length
+    if (records > MAX_FREIGHT_RECORDS) throw new Refusal('请求参数有误', 400)
+    return value
+  }
+  return count(list(body)).map((s) => {
     const supplier = record(s)
     return {
       supplierId: id(supplier.supplierId),
       deliverArea: typeof supplier.deliverArea === 'string' ? supplier.deliverArea : '',
       totalPrice: amount(supplier.totalPrice),
-      items: list(supplier.items ?? []).map((g) => {
+      items: count(list(supplier.items ?? [])).map((g) => {
         const group = record(g)
         return {
           freightId: id(group.freightId),
           totalPiece: amount(group.totalPiece),
           totalWeight: amount(group.totalWeight),
-          items: list(group.items ?? []).map((l) => {
+          items: count(list(group.items ?? [])).map((l) => {
             const line = record(l)
             return {
               spuId: id(line.spuId),

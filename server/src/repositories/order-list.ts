@@ -1,7 +1,11 @@
 // Everything after the purchase: order lists per tab, unpaid and credit-period requests, receipt,
 // parcels and their tracking, after-sale requests and evaluations. Bound parameters only.
+import { roundMoney } from '@corvanta/contract/money'
+import { dateTimeText } from '@corvanta/contract/time'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
+import { secondsToPay } from './countdown.ts'
+import { clientGroupStatus, type TeamRow } from './groups.ts'
 
 export type ListStatus = 'ALL' | 'WAIT'
 
@@ -23,6 +27,8 @@ const statusText: Record<string, string> = {
   SHIPPED: '待收货',
   RECEIVED: '已完成',
   CANCEL: '已取消',
+  // A failed group's paid order, refunded by the server.
+  REFUND: '已退款',
 }
 
 const serviceText: Record<string, string> = {
@@ -41,18 +47,10 @@ const openServiceStates = ['WAITREFUND', 'WAITREJECT', 'WAITCHANGE']
 const payTypeText: Record<string, string> = { WXPAY: '微信支付', ALIPAY: '支付宝支付', OFFLINE: '线下支付' }
 const deliveryText: Record<string, string> = { FETCH: '自提', EXPRESS: '快递配送' }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** Local time as "YYYY-MM-DD HH:mm:ss". */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  )
-}
+export const timeText = dateTimeText
 
-const round2 = (n: number) => Math.round(n * 100) / 100
+const round2 = roundMoney
 
 /** The epoch range of a date filter; malformed dates are ignored. */
 function dateBounds(filter: ListFilter): { from: number; to: number } {
@@ -161,6 +159,9 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
   )
   const lastServiceOfItem = db.prepare('SELECT * FROM services WHERE item_id = ? ORDER BY id DESC LIMIT 1')
   const requestOfOrder = db.prepare('SELECT * FROM payment_requests WHERE id = ?')
+  const groupOfOrder = db.prepare(
+    'SELECT t.status FROM group_team_members m JOIN group_teams t ON t.id = m.team_id WHERE m.order_id = ?',
+  )
 
   function ownOrder(memberId: number, orderNo: string): OrderRow {
     const row = orderByNo.get(String(orderNo ?? '')) as OrderRow | undefined
@@ -248,7 +249,12 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
       items,
       isGroup: order.module === 'GROUP',
       bizId: order.biz_id,
-      groupStatus: '',
+      groupStatus:
+        order.module === 'GROUP'
+          ? clientGroupStatus(
+              (groupOfOrder.get(order.id) as { status: TeamRow['status'] } | undefined)?.status,
+            )
+          : '',
       signbtn: order.status === 'SHIPPED',
       createTime: timeText(order.created_at),
     }
@@ -271,8 +277,7 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
   }
 
   function countdownOf(request: RequestRow): number {
-    const deadline = request.deadline ?? request.created_at + options.payTimeoutSeconds * 1000
-    return Math.max(0, Math.floor((deadline - now()) / 1000))
+    return secondsToPay(request, now(), options.payTimeoutSeconds)
   }
 
   function requestItems(order: OrderRow) {
@@ -308,10 +313,10 @@ export function createOrderListRepository(db: DB, options: RepoOptions) {
       const { from, to } = dateBounds(filter)
       const search = searchText(filter)
       const states =
-        status === 'WAIT' ? ['WAITSHIP', 'SHIPPED'] : ['WAITSHIP', 'SHIPPED', 'RECEIVED', 'CANCEL']
-      const where = `member_id = ? AND status IN (?, ?, ?, ?) AND created_at BETWEEN ? AND ?
+        status === 'WAIT' ? ['WAITSHIP', 'SHIPPED'] : ['WAITSHIP', 'SHIPPED', 'RECEIVED', 'CANCEL', 'REFUND']
+      const where = `member_id = ? AND status IN (?, ?, ?, ?, ?) AND created_at BETWEEN ? AND ?
         AND (? = '' OR instr(order_no, ?) > 0)`
-      const fill = [...states, ...states].slice(0, 4)
+      const fill = [...states, ...states, ...states].slice(0, 5)
       const args = [memberId, ...fill, from, to, search, search]
       const { total, rows } = pageOf<OrderRow>(
         '*',

@@ -1,5 +1,8 @@
 // Saved purchase lists, the order history view, inquiries and the coupons usable for a selection.
 // Bound parameters only; every statement that names a list, an item or an order also names its member.
+import { ladderLineTotal, ladderUnitPrice } from '@corvanta/contract/ladder'
+import { lineAmount, moneyText, roundMoney, splitMoney, sumMoney } from '@corvanta/contract/money'
+import { dateTimeText } from '@corvanta/contract/time'
 import type { AvailableCoupon, CartPriceBand, SavedItem, SavedList } from '@corvanta/contract/records/cart'
 import type { DB } from '../db/open.ts'
 import { bands, pricedOnRequest } from './cart.ts'
@@ -54,35 +57,24 @@ interface MemberCouponRow {
   description: string
 }
 
-const two = (n: number) => Math.round(n * 100) / 100
-
-/** Unit price of a quantity by its bands: the first band holding it, else the one reaching furthest. */
+/** Unit price of a quantity by its bands. */
 export function bandPrice(bands: CartPriceBand[], number: number, own: number): number {
-  const hit =
-    bands.find((b) => b.startNum <= number && number <= b.endNum) ??
-    [...bands].sort((a, b) => a.endNum - b.endNum).at(-1)
-  return hit?.price ? hit.price : own
+  return ladderUnitPrice(bands, number, own)
 }
 
 /** "2026-12-23 13:05:09" in the server's local time. */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+export const timeText = dateTimeText
 
 /** Splits `bonus` over the lines in proportion to their amounts; the last line takes the rounding rest. */
 export function splitBonus(
   bonus: number,
   lines: { skuId: number; amount: number }[],
 ): { skuId: number; bonus: number }[] {
-  const sum = lines.reduce((s, l) => s + l.amount, 0)
-  let rest = bonus
-  return lines.map((line, i) => {
-    const share = i === lines.length - 1 ? two(rest) : two((bonus * line.amount) / sum)
-    rest -= share
-    return { skuId: line.skuId, bonus: share }
-  })
+  const shares = splitMoney(
+    bonus,
+    lines.map((l) => l.amount),
+  )
+  return lines.map((line, i) => ({ skuId: line.skuId, bonus: shares[i] }))
 }
 
 export function shoppingRepository(db: DB) {
@@ -228,9 +220,7 @@ export function shoppingRepository(db: DB) {
         const items = (itemsOf.all(head.id) as (ListLine & { id: number })[])
           .map((i) => savedItem(i.id, i.spuId, i.skuId, i.supplierId, i.number))
           .filter((i): i is SavedItem => i !== undefined)
-        const totalPrice = items
-          .reduce((s, i) => s + i.number * bandPrice(i.prices, i.number, i.price), 0)
-          .toFixed(2)
+        const totalPrice = moneyText(sumMoney(items.map((i) => ladderLineTotal(i.prices, i.number, i.price))))
         return { id: head.id, createTime: timeText(head.createdAt), totalPrice, items }
       })
       return { total, rows }
@@ -269,7 +259,7 @@ export function shoppingRepository(db: DB) {
       const rows = heads.map((head) => ({
         id: head.id,
         createTime: timeText(head.createdAt),
-        totalPrice: Number(head.totalPrice).toFixed(2),
+        totalPrice: moneyText(head.totalPrice),
         items: (
           orderItems.all(head.id) as {
             id: number
@@ -314,10 +304,11 @@ export function shoppingRepository(db: DB) {
             (c.scene === 'PRODUCT' && l.spuId === c.bizId) ||
             (c.scene === 'CLASS' && (levels.get(l.spuId) ?? []).includes(c.bizId)),
         )
-        const amounts = covered.map((l) => ({ skuId: l.skuId, amount: l.price * l.number }))
-        const sum = two(amounts.reduce((s, a) => s + a.amount, 0))
+        const amounts = covered.map((l) => ({ skuId: l.skuId, amount: lineAmount(l.price, l.number) }))
+        const sum = sumMoney(amounts.map((a) => a.amount))
         if (sum <= 0 || sum < c.limits) continue
-        const bonus = c.type === 'FULL' ? Math.min(c.available, sum) : two(sum * (1 - c.available / 10))
+        const bonus =
+          c.type === 'FULL' ? Math.min(c.available, sum) : roundMoney(sum * (1 - c.available / 10))
         if (bonus <= 0) continue
         answer.push({
           id: c.id,

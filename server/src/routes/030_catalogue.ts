@@ -1,6 +1,7 @@
 // The catalogue: home answer, categories, product pages, the product detail record, price bands,
 // evaluations, favourites and group-buy activities.
 import type { ProductDetail } from '@corvanta/contract/records/catalogue'
+import { isSortBy, type SortBy } from '@corvanta/contract/sort'
 import type { FastifyRequest } from 'fastify'
 import type { AreaRoutes } from '../app.ts'
 import { ok, Refusal } from '../envelope.ts'
@@ -11,7 +12,9 @@ import {
   pageOf,
   pictureUrl,
 } from '../repositories/catalogue.ts'
+import { channelsOf } from '../repositories/channels.ts'
 import { couponRepository } from '../repositories/coupons.ts'
+import { PAGE_SCHEMA, idParams } from '../params.ts'
 
 type Query = Record<string, unknown>
 
@@ -24,6 +27,13 @@ function requiredId(value: unknown): number {
   if (value === undefined || value === '' || !Number.isInteger(n) || n < 1)
     throw new Refusal('请求参数有误', 400)
   return n
+}
+
+/** The shop's own order for an absent or empty key; a key the pages do not know is refused. */
+function sortKey(value: unknown): SortBy | undefined {
+  if (value === undefined || value === '') return undefined
+  if (!isSortBy(value)) throw new Refusal('请求参数有误', 400)
+  return value
 }
 
 /** Parameters read from the query string, else from a form body (both forms reach some endpoints). */
@@ -49,7 +59,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     return ok(catalogue.children(pId))
   })
 
-  api.get('/product/data/spu/page/:page/:size', async (request) => {
+  api.get('/product/data/spu/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const params = request.params as { page: string; size: string }
     const { page, size } = pageOf(params.page, params.size)
     const q = request.query as Query
@@ -59,7 +69,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
           hot: flag(q.hot),
           recommend: flag(q.recommend),
           name: text(q.name).trim(),
-          sortBy: text(q.sortBy),
+          sortBy: sortKey(q.sortBy),
           classifyId: idFilter(q.classifyId),
           classifyId2: idFilter(q.classifyId2),
           classifyId3: idFilter(q.classifyId3),
@@ -70,7 +80,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     )
   })
 
-  api.get('/product/data/spu/detail/:id', async (request) => {
+  api.get('/product/data/spu/detail/:id', { schema: { params: idParams('id') } }, async (request) => {
     const id = requiredId((request.params as { id: string }).id)
     const base = catalogue.detail(id)
     if (!base) throw new Refusal('商品不存在')
@@ -81,7 +91,8 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
       coupons: coupons.forProduct(base.spu, memberId),
       collected: catalogue.isCollected(memberId, id),
     }
-    return ok(record)
+    const channel = memberId === undefined ? undefined : channelsOf(db).productTag(memberId)
+    return ok(channel ? { ...record, channel } : record)
   })
 
   api.get('/product/data/sku/price/list', async (request) => {
@@ -90,7 +101,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     return ok({ total: rows.length, rows })
   })
 
-  api.get('/product/data/comment/page/:page/:size', async (request) => {
+  api.get('/product/data/comment/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const params = request.params as { page: string; size: string }
     const { page, size } = pageOf(params.page, params.size)
     const q = request.query as Query
@@ -105,7 +116,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     return ok({ collected: catalogue.toggleCollect(memberId, spuId) })
   })
 
-  api.get('/product/user/collect/page/:page/:size', async (request) => {
+  api.get('/product/user/collect/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const memberId = auth.requireMember(request)
     const params = request.params as { page: string; size: string }
     const { page, size } = pageOf(params.page, params.size)
@@ -124,13 +135,13 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     return ok(true)
   })
 
-  api.get('/product/data/group/page/:page/:size', async (request) => {
+  api.get('/product/data/group/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const params = request.params as { page: string; size: string }
     const { page, size } = pageOf(params.page, params.size)
     return ok(catalogue.groupPage(page, size))
   })
 
-  api.get('/product/data/group/detail/:id', async (request) => {
+  api.get('/product/data/group/detail/:id', { schema: { params: idParams('id') } }, async (request) => {
     const group = catalogue.groupBuy(requiredId((request.params as { id: string }).id))
     if (!group) throw new Refusal('团购活动不存在')
     return ok({

@@ -4,19 +4,20 @@ import type { AreaRoutes } from '../app.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { pageOf, pictureUrl } from '../repositories/catalogue.ts'
 import { couponRepository } from '../repositories/coupons.ts'
+import { PAGE_SCHEMA } from '../params.ts'
 
 const STATUSES: MemberCouponStatus[] = ['WAIT', 'EMPLOY', 'EXPIRE']
 
 const routes: AreaRoutes = (api, { db, settings, auth }) => {
   const coupons = couponRepository(db, pictureUrl(settings.publicOrigin))
 
-  api.get('/promote/data/coupon/page/:page/:size', async (request) => {
+  api.get('/promote/data/coupon/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const params = request.params as { page: string; size: string }
     const { page, size } = pageOf(params.page, params.size)
     return ok(coupons.offered(auth.memberId(request), page, size))
   })
 
-  api.get('/promote/user/coupon/page/:page/:size', async (request) => {
+  api.get('/promote/user/coupon/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const memberId = auth.requireMember(request)
     const params = request.params as { page: string; size: string }
     const { page, size } = pageOf(params.page, params.size)

@@ -4,6 +4,7 @@ import type { AreaRoutes } from '../app.ts'
 import { ok, refuse } from '../envelope.ts'
 import { addressRepository, type AddressFields } from '../repositories/address.ts'
 import { positiveInt } from '../cart-params.ts'
+import { idParams } from '../params.ts'
 
 const MAX_TEXT = 120
 
@@ -50,7 +51,7 @@ const routes: AreaRoutes = (api, { db, auth }) => {
     return ok(addresses.list(memberId))
   })
 
-  api.get('/member/user/delivery/detail/:id', async (request) => {
+  api.get('/member/user/delivery/detail/:id', { schema: { params: idParams('id') } }, async (request) => {
     const memberId = auth.requireMember(request)
     const found = addresses.find(memberId, positiveInt((request.params as Fields).id))
     if (!found) refuse('地址不存在')

@@ -77,6 +77,19 @@ describe('cart', () => {
     expect((await call('GET', 'product/user/cart/list', token)).data).toEqual([])
   })
 
+  it('prices each entry by the band its quantity falls in, as checkout charges it', async () => {
+    const token = loginAs(t)
+    const id = product(9001, { price: 522.6 })
+    t.ctx.db
+      .prepare(
+        'INSERT INTO price_bands (sku_id, start_num, end_num, price, sort) VALUES (?, 1, 9, 522.6, 0), (?, 10, 99, 480.79, 1)',
+      )
+      .run(id, id)
+    await call('POST', `product/user/cart/add?spuId=${id}&skuId=${id}&supplierId=9101&number=12`, token)
+    const [entry] = (await call('GET', 'product/user/cart/list', token)).data as Record<string, unknown>[]
+    expect(entry).toMatchObject({ number: 12, price: 480.79 })
+  })
+
   it('marks a product priced on request as an inquiry entry that cannot be ordered', async () => {
     const token = loginAs(t)
     const id = product(9003, { priceType: 'REFER', price: 0 })

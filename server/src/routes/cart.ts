@@ -10,6 +10,7 @@ import {
   type ListLine,
 } from '../repositories/shopping.ts'
 import { idList, positiveInt, queryOf } from '../cart-params.ts'
+import { PAGE_SCHEMA, idParams } from '../params.ts'
 
 /** Largest quantity one entry may hold; guards the integer column against absurd input. */
 export const MAX_CART_NUMBER = 999_999
@@ -18,6 +19,16 @@ const MAX_LINES = 200
 const MAX_PAGE_SIZE = 50
 
 type Fields = Record<string, unknown>
+
+/** A quantity of 1 to MAX_CART_NUMBER; 0 or no number at all, and too many, each refused with its own text. */
+function quantityOf(value: unknown): number {
+  const n = positiveInt(value, Infinity)
+  if (!n) refuse('数量不能为0')
+  if (n > MAX_CART_NUMBER) refuse(TOO_MANY)
+  return n
+}
+
+const TOO_MANY = `数量不能超过${MAX_CART_NUMBER}`
 
 /** The JSON array body, each element a record; anything else is refused. */
 function linesOf(body: unknown): Fields[] {
@@ -42,14 +53,14 @@ const routes: AreaRoutes = (api, { db, auth }) => {
     const spuId = positiveInt(q.spuId)
     const skuId = positiveInt(q.skuId)
     const supplierId = positiveInt(q.supplierId)
-    const number = positiveInt(q.number, MAX_CART_NUMBER)
     if (!spuId || !skuId) refuse('请选择规格')
-    if (!number) refuse('数量不能为0')
+    const number = quantityOf(q.number)
     const sku = cart.sku(skuId)
     if (!sku || sku.spuId !== spuId) refuse('商品不存在')
     if (sku.spuStatus !== 1) refuse('商品已下架')
     if (!supplierId || !cart.offers(spuId, supplierId)) refuse('请选择供应商')
-    const id = cart.add(memberId, spuId, skuId, supplierId, number)
+    const id = cart.add(memberId, spuId, skuId, supplierId, number, MAX_CART_NUMBER)
+    if (id < 0) refuse(TOO_MANY)
     return ok(id > 0)
   })
 
@@ -62,9 +73,8 @@ const routes: AreaRoutes = (api, { db, auth }) => {
     const memberId = auth.requireMember(request)
     const q = queryOf(request)
     const cartId = positiveInt(q.cartId)
-    const number = positiveInt(q.number, MAX_CART_NUMBER)
     if (!cartId || !cart.own(memberId, cartId)) refuse('购物单商品不存在')
-    if (!number) refuse('数量不能为0')
+    const number = quantityOf(q.number)
     cart.setNumber(memberId, cartId, number)
     return ok(true)
   })
@@ -85,13 +95,13 @@ const routes: AreaRoutes = (api, { db, auth }) => {
     const entry = cartId ? cart.own(memberId, cartId) : undefined
     if (!entry) refuse('购物单商品不存在')
     if (!supplierId || !cart.offers(entry.spuId, supplierId)) refuse('供应商不存在')
-    cart.setSupplier(memberId, entry.id, supplierId)
+    if (!cart.setSupplier(memberId, entry.id, supplierId, MAX_CART_NUMBER)) refuse(TOO_MANY)
     return ok(true)
   })
 
   const shopping = shoppingRepository(db)
 
-  api.get('/product/data/spu/supplier/:spuId', async (request) => {
+  api.get('/product/data/spu/supplier/:spuId', { schema: { params: idParams('spuId') } }, async (request) => {
     const spuId = positiveInt((request.params as Fields).spuId)
     return ok(spuId ? shopping.suppliers(spuId) : [])
   })
@@ -126,7 +136,7 @@ const routes: AreaRoutes = (api, { db, auth }) => {
     return ok(shopping.saveList(memberId, lines) > 0)
   })
 
-  api.get('/product/user/shopping/page/:page/:size', async (request) => {
+  api.get('/product/user/shopping/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const memberId = auth.requireMember(request)
     const { page, size } = pageOf(request.params)
     return ok(shopping.lists(memberId, page, size))
@@ -136,9 +146,8 @@ const routes: AreaRoutes = (api, { db, auth }) => {
     const memberId = auth.requireMember(request)
     const q = queryOf(request)
     const itemId = positiveInt(q.itemId)
-    const number = positiveInt(q.number, MAX_CART_NUMBER)
     if (!itemId || !shopping.ownItem(memberId, itemId)) refuse('采购单商品不存在')
-    if (!number) refuse('数量不能为0')
+    const number = quantityOf(q.number)
     shopping.setItemNumber(itemId, number)
     return ok(true)
   })
@@ -159,7 +168,7 @@ const routes: AreaRoutes = (api, { db, auth }) => {
     return ok(shopping.deleteLists(memberId, ids) > 0)
   })
 
-  api.get('/order/user/order/history/page/:page/:size', async (request) => {
+  api.get('/order/user/order/history/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const memberId = auth.requireMember(request)
     const { page, size } = pageOf(request.params)
     return ok(shopping.history(memberId, page, size))
@@ -177,10 +186,8 @@ const routes: AreaRoutes = (api, { db, auth }) => {
   function inquiryLine(fields: Fields): InquiryLine {
     const spuId = positiveInt(fields.spuId)
     const skuId = positiveInt(fields.skuId)
-    const number = positiveInt(fields.number, MAX_CART_NUMBER)
     if (!spuId || !skuId || !shopping.known(spuId, skuId)) refuse('商品不存在')
-    if (!number) refuse('数量不能为0')
-    return { spuId, skuId, number }
+    return { spuId, skuId, number: quantityOf(fields.number) }
   }
 
   api.post('/product/user/inquiry/add', async (request) => {

@@ -131,16 +131,22 @@ describe('product pages', () => {
     expect(new Set(values).size).toBeGreaterThan(1)
   })
 
-  it('keeps the shop order for an empty or unknown sort key', async () => {
+  it('keeps the shop order for an empty sort key', async () => {
     const plain = (await page('')).data.rows.map((r) => r.id)
     expect((await page('sortBy=')).data.rows.map((r) => r.id)).toEqual(plain)
-    expect((await page('sortBy=id;DROP TABLE products')).data.rows.map((r) => r.id)).toEqual(plain)
   })
 
   it.each([
     ['page 0', 'product/data/spu/page/0/10'],
     ['a size that is not a number', 'product/data/spu/page/1/x'],
     ['a category id that is not a number', 'product/data/spu/page/1/10?classifyId=abc'],
+    ['a sort key it does not know', 'product/data/spu/page/1/10?sortBy=id_asc'],
+    ['a sort key without direction', 'product/data/spu/page/1/10?sortBy=price'],
+    [
+      'a sort key with SQL after it',
+      `product/data/spu/page/1/10?sortBy=${encodeURIComponent('price_asc;DROP TABLE products')}`,
+    ],
+    ['two sort keys', 'product/data/spu/page/1/10?sortBy=price_asc&sortBy=sales_asc'],
   ])('refuses %s in the envelope', async (_name, url) => {
     const answer = await get(url)
     expect(answer.code).toBe(400)
@@ -471,6 +477,30 @@ describe('freight', () => {
     ]) {
       expect(await post(bad)).toMatchObject({ code: 400 })
     }
+  })
+  it('bounds the whole request, not only each level, so one caller cannot keep the server busy', async () => {
+    const post = async (suppliers: number, groups: number, lines: number) => {
+      const line = { spuId: 1, skuId: 2, piece: 1, weight: 1, price: 10 }
+      const group = { freightId: 1, totalPiece: lines, totalWeight: lines, items: Array(lines).fill(line) }
+      const supplier = {
+        supplierId: 50,
+        deliverArea: '山东省',
+        totalPrice: 10,
+        items: Array(groups).fill(group),
+      }
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/logistics/data/freight/fee',
+        headers: { ...t.headers(), 'content-type': 'application/json' },
+        payload: JSON.stringify(Array(suppliers).fill(supplier)),
+      })
+      return res.json() as Answer<FreightAnswer>
+    }
+    // Each level within its own bound, 8,000 lines together.
+    expect(await post(20, 20, 20)).toEqual({ code: 400, msg: '请求参数有误' })
+    // The largest selection a buyer can make still gets its freight.
+    expect((await post(1, 1, 200)).code).toBe(200)
+    expect((await post(50, 1, 4)).code).toBe(200)
   })
 })
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build, loginAs, type TestApp } from '../../test/helpers.ts'
@@ -159,6 +160,35 @@ describe('picture upload', () => {
     const big = Buffer.concat([PNG, Buffer.alloc(4096)])
     const answer = await upload(big)
     expect(answer).toMatchObject({ code: 400, msg: '图片不能超过1KB' })
+    expect(storedFiles()).toEqual([])
+  })
+
+  it('refuses a picture whose excess arrives after the limit was reached, and stores nothing', async () => {
+    t = await build({ uploadMaxBytes: 1024 })
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const body = multipart(
+      'file',
+      'a.png',
+      'image/png',
+      Buffer.concat([PNG, Buffer.alloc(4000 - PNG.length)]),
+    )
+    // The first packet ends exactly at the limit, so the cut-off part comes in packets of its own.
+    const cut = body.payload.indexOf(PNG) + 1024
+    const answer = await new Promise<string>((resolve, reject) => {
+      const req = http.request(`${address}/api/v1/system/data/upload`, {
+        method: 'POST',
+        headers: { ...t!.headers(loginAs(t!)), 'content-type': body.contentType },
+      })
+      req.on('response', (res) => {
+        let text = ''
+        res.on('data', (c: Buffer) => (text += c))
+        res.on('end', () => resolve(text))
+      })
+      req.on('error', reject)
+      req.write(body.payload.subarray(0, cut))
+      setTimeout(() => req.end(body.payload.subarray(cut)), 30)
+    })
+    expect(JSON.parse(answer)).toMatchObject({ code: 400, msg: '图片不能超过1KB' })
     expect(storedFiles()).toEqual([])
   })
 

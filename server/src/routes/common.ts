@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { AreaRoutes } from '../app.ts'
 import { ok, refuse } from '../envelope.ts'
 import { commonRepository, type SiteRow } from '../repositories/common.ts'
+import { uploadAddress } from '../uploads.ts'
 
 /** Pictures we accept, recognised by their first bytes (never by name or declared type). */
 const PICTURE_KINDS: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
@@ -111,12 +112,15 @@ const routes: AreaRoutes = (app, { db, settings, auth }) => {
     if (!request.isMultipart()) refuse('请选择要上传的图片', 400)
     const part = await request.file()
     if (!part || part.fieldname !== 'file') refuse('请选择要上传的图片', 400)
+    const tooLarge = `图片不能超过${sizeText(settings.uploadMaxBytes)}`
     let bytes: Buffer
     try {
       bytes = await part.toBuffer()
     } catch {
-      refuse(`图片不能超过${sizeText(settings.uploadMaxBytes)}`, 400)
+      refuse(tooLarge, 400)
     }
+    // A stream cut at the limit can end without an error when the excess came in a later packet.
+    if (part.file.truncated || bytes.length > settings.uploadMaxBytes) refuse(tooLarge, 400)
     if (bytes.length === 0) refuse('图片内容为空', 400)
     const kind = pictureKind(bytes)
     if (!kind) refuse('只能上传 JPG、PNG、GIF 或 WEBP 图片', 400)
@@ -125,7 +129,7 @@ const routes: AreaRoutes = (app, { db, settings, auth }) => {
     fs.mkdirSync(uploadDir, { recursive: true })
     fs.writeFileSync(path.join(uploadDir, fileName), bytes, { flag: 'wx' })
     repo.addUpload({ fileName, mime: kind.mime, size: bytes.length, memberId })
-    const address = url(`/files/uploads/${fileName}`)
+    const address = uploadAddress(settings.publicOrigin, fileName)
     // The client reads `url` from the top of the body; `data.url` keeps the envelope's shape.
     return { ...ok({ url: address }), url: address }
   })

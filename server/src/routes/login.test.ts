@@ -119,8 +119,9 @@ describe('login and registration by code', () => {
     })
     const again = await codeLogin(NEW_PHONE, '123456', { nickName: '李四' })
     expect((await get('member/user/info', String(again.data?.access_token))).data?.nickName).toBe('张三')
+    // No open channel 15 exists: the member stays without one.
     const row = t.ctx.db.prepare('SELECT channel_id FROM members WHERE telphone = ?').get(NEW_PHONE)
-    expect(row).toEqual({ channel_id: 15 })
+    expect(row).toEqual({ channel_id: -1 })
   })
 
   it('registers a new number and refuses one that exists', async () => {
@@ -240,5 +241,119 @@ describe('user record', () => {
     const token = loginAs(t, NEW_PHONE)
     await post('member/data/login/logout', {}, token)
     expect((await get('member/user/info', token)).code).toBe(401)
+  })
+})
+
+describe('user update', () => {
+  const PNG = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.from('0000000d4948445200000001000000010806000000', 'hex'),
+  ])
+  const OTHER_PHONE = '13912345670'
+
+  async function uploadPicture(token: string): Promise<string> {
+    const boundary = '----corvanta-test'
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const res = await t!.app.inject({
+      method: 'POST',
+      url: '/api/v1/system/data/upload',
+      headers: { ...t!.headers(token), 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    })
+    return (res.json() as { url: string }).url
+  }
+
+  const info = async (token: string) => (await get('member/user/info', token)).data
+
+  it('changes only the member of the token, whatever ids or numbers the body names', async () => {
+    t = await build()
+    const mine = loginAs(t, NEW_PHONE)
+    const theirs = loginAs(t, OTHER_PHONE)
+    await post('member/user/update', { nickName: '乙' }, theirs)
+    const other = t.ctx.db.prepare('SELECT id FROM members WHERE telphone = ?').get(OTHER_PHONE) as {
+      id: number
+    }
+    const answer = await post(
+      'member/user/update',
+      {
+        nickName: '甲',
+        realName: '王五',
+        id: String(other.id),
+        memberId: String(other.id),
+        telphone: OTHER_PHONE,
+      },
+      mine,
+    )
+    expect(answer.data).toBe(true)
+    expect(await info(mine)).toMatchObject({ nickName: '甲', realName: '王五', telphone: NEW_PHONE })
+    expect(await info(theirs)).toMatchObject({ nickName: '乙', realName: '', telphone: OTHER_PHONE })
+  })
+
+  it("takes a picture from the member's own uploads only", async () => {
+    t = await build()
+    const mine = loginAs(t, NEW_PHONE)
+    const theirs = loginAs(t, OTHER_PHONE)
+    const picture = await uploadPicture(mine)
+    expect(picture).toMatch(/^\/files\/uploads\/[0-9a-f-]{36}\.png$/)
+
+    expect((await post('member/user/update', { avatar: picture }, mine)).data).toBe(true)
+    expect((await info(mine))?.avatar).toBe(picture)
+    // The unchanged picture may travel along with a name change.
+    expect((await post('member/user/update', { nickName: '甲', avatar: picture }, mine)).data).toBe(true)
+
+    for (const avatar of [
+      picture,
+      'https://evil.example/a.png',
+      `${picture}?x=1`,
+      '/files/uploads/../../server/data/corvanta.db',
+      '/files/uploads/00000000-0000-0000-0000-000000000000.png',
+    ]) {
+      expect(await post('member/user/update', { nickName: '乙', avatar }, theirs)).toMatchObject({
+        code: 500,
+        msg: '头像只能使用本站上传的图片',
+      })
+    }
+    // A refused update changes nothing, the name sent along with the picture included.
+    expect(await info(theirs)).toMatchObject({ nickName: '', avatar: '' })
+  })
+
+  it('recognises its own addresses behind a public origin', async () => {
+    t = await build({ publicOrigin: 'https://shop.example/' })
+    const mine = loginAs(t, NEW_PHONE)
+    const picture = await uploadPicture(mine)
+    expect(picture.startsWith('https://shop.example/files/uploads/')).toBe(true)
+    expect((await post('member/user/update', { avatar: picture }, mine)).data).toBe(true)
+    const relative = picture.replace('https://shop.example', '')
+    expect((await post('member/user/update', { avatar: relative }, mine)).msg).toBe(
+      '头像只能使用本站上传的图片',
+    )
+  })
+
+  it.each([
+    [{ nickName: '好'.repeat(31) }, '昵称不能超过30个字'],
+    [{ realName: 'a'.repeat(31) }, '真实姓名不能超过30个字'],
+    [{ nickName: '' }, '昵称不能为空'],
+  ])('refuses %j with "%s" and keeps the record', async (fields, msg) => {
+    t = await build()
+    const token = loginAs(t, NEW_PHONE)
+    await post('member/user/update', { nickName: '甲', realName: '王五' }, token)
+    expect(await post('member/user/update', fields, token)).toMatchObject({ code: 500, msg })
+    expect(await info(token)).toMatchObject({ nickName: '甲', realName: '王五' })
+  })
+
+  it('accepts thirty characters and lets the legal name be cleared', async () => {
+    t = await build()
+    const token = loginAs(t, NEW_PHONE)
+    await post('member/user/update', { realName: '王五' }, token)
+    expect((await post('member/user/update', { nickName: '好'.repeat(30), realName: '' }, token)).data).toBe(
+      true,
+    )
+    expect(await info(token)).toMatchObject({ nickName: '好'.repeat(30), realName: '' })
   })
 })

@@ -2,16 +2,23 @@
 // the user record and its update.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { PHONE_RULE } from '@corvanta/contract/records/member'
+import { NAME_MAX_LENGTH, PHONE_RULE } from '@corvanta/contract/records/member'
 import type { AreaRoutes } from '../app.ts'
 import { ok, refuse } from '../envelope.ts'
+import { isPictureAddress } from '../params.ts'
+import { loginGuard } from '../login-guard.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
-import { membersRepository, type MemberDetail } from '../repositories/members.ts'
+import { channelsOf } from '../repositories/channels.ts'
+import { commonRepository } from '../repositories/common.ts'
+import { membersRepository } from '../repositories/members.ts'
+import { userDetailOf } from '../user-detail.ts'
 
 /** Wrong guesses after which a code is void, so six digits cannot be walked through. */
 export const MAX_CODE_FAILURES = 5
 const HOUR_MS = 60 * 60 * 1000
 const DEFAULT_NICKNAME = '匿名用户'
+/** Longest provider account id accepted. */
+const MAX_OPEN_ID = 128
 /** Anchored form of the client's password note: 8–30 characters, not all digits, letters or "_#@". */
 const PASSWORD_RULE = /^(?!\d+$)(?![a-zA-Z]+$)(?![_#@]+$)\S{8,30}$/
 
@@ -40,6 +47,13 @@ function codeHash(telphone: string, code: string): string {
 
 const routes: AreaRoutes = (api, { db, settings, auth }) => {
   const members = membersRepository(db)
+  const uploads = commonRepository(db)
+  const guard = loginGuard(db, {
+    perPhone: settings.loginMaxFailures,
+    perAddress: settings.loginMaxFailuresPerAddress,
+    windowMs: settings.loginLockMinutes * 60_000,
+  })
+  const channels = channelsOf(db)
 
   /** Spends the number's latest code when `code` matches it; refuses otherwise. */
   function checkCode(telphone: string, code: string): void {
@@ -71,13 +85,21 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     return ok({ access_token: auth.createSession(memberId) })
   }
 
+  /** A provider's name and picture come as the provider has them: an over-long name is cut, an odd picture dropped. */
   function profileOf(body: unknown) {
+    const avatar = text(body, 'avatar')
     return {
-      nickName: text(body, 'nickName') || DEFAULT_NICKNAME,
-      avatar: text(body, 'avatar'),
+      nickName: [...text(body, 'nickName')].slice(0, NAME_MAX_LENGTH).join('') || DEFAULT_NICKNAME,
+      avatar: isPictureAddress(avatar) ? avatar : '',
       channelId: channelOf(body),
-      openId: text(body, 'openId'),
+      openId: openIdOf(body),
     }
+  }
+
+  function openIdOf(fields: unknown): string {
+    const openId = text(fields, 'openId')
+    if (openId.length > MAX_OPEN_ID) refuse('授权信息无效')
+    return openId
   }
 
   api.get('/member/data/member/get_sms_code', async (request: FastifyRequest) => {
@@ -94,8 +116,8 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     members.addCode(telphone, codeHash(telphone, code), now, settings.smsCodeTtlMs)
-    // No SMS gateway here: the server's log is where the code is delivered.
-    request.log.info({ telphone, code }, 'SMS code sent')
+    // No SMS gateway here: the server's log is where the code is delivered, whatever LOG_LEVEL says.
+    request.log.child({}, { level: 'info' }).info({ telphone, code }, 'SMS code sent')
     return ok()
   })
 
@@ -111,8 +133,8 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     const profile = profileOf(request.body)
     const member = members.findByPhone(telphone)
     return db.transaction(() => {
-      const id = member ? member.id : members.create({ telphone, ...profile })
-      if (member && profile.channelId > 0) members.fillChannel(id, profile.channelId)
+      const id = member ? member.id : members.create({ telphone, ...profile, channelId: -1 })
+      channels.bindClient(id, profile.channelId, member ? 'LOGIN' : 'REGISTER')
       bindOpenId(id, profile.openId)
       return session(id)
     })()
@@ -124,7 +146,8 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     checkCode(telphone, text(request.body, 'code'))
     const profile = profileOf(request.body)
     return db.transaction(() => {
-      const id = members.create({ telphone, ...profile })
+      const id = members.create({ telphone, ...profile, channelId: -1 })
+      channels.bindClient(id, profile.channelId, 'REGISTER')
       bindOpenId(id, profile.openId)
       return session(id)
     })()
@@ -134,9 +157,14 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     const telphone = phoneOf(request.body)
     const password = text(request.body, 'password')
     if (!password) refuse('请输入密码')
+    guard.assertMayTry(telphone, request.ip)
     const member = members.findByPhone(telphone)
-    if (!member || !(await verifyPassword(password, member.password_hash))) refuse('手机号或密码错误')
-    bindOpenId(member.id, text(request.body, 'openId'))
+    if (!member || !(await verifyPassword(password, member.password_hash))) {
+      guard.failed(telphone, request.ip)
+      refuse('手机号或密码错误')
+    }
+    guard.succeeded(telphone)
+    bindOpenId(member.id, openIdOf(request.body))
     return session(member.id)
   })
 
@@ -180,14 +208,14 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
   })
 
   api.post('/member/user/update', async (request) => {
-    const id = auth.requireMember(request)
-    const body = (request.body ?? {}) as Fields
-    const detail: MemberDetail = {}
-    for (const name of ['nickName', 'realName', 'avatar'] as const) {
-      if (typeof body[name] === 'string') detail[name] = (body[name] as string).trim()
-    }
-    if (detail.nickName !== undefined && !detail.nickName) refuse('昵称不能为空')
-    members.updateDetail(id, detail)
+    // Only the member of the token is changed, whatever else the body names.
+    const member = members.findById(auth.requireMember(request))
+    if (!member) refuse('登录已失效，请重新登录', 401)
+    const detail = userDetailOf(request.body, member, {
+      publicOrigin: settings.publicOrigin,
+      ownUpload: (fileName) => uploads.uploadOwner(fileName) === member.id,
+    })
+    members.updateDetail(member.id, detail)
     return ok(true)
   })
 }

@@ -172,6 +172,23 @@ describe('ownership', () => {
 type Placed = ReturnType<typeof placeOrder>
 
 describe('the road of an order', () => {
+  it('bounds the texts the demo switches store', async () => {
+    const me = loginAs(t, '13800000018')
+    const o = placeOrder(me)
+    const long = encodeURIComponent('快'.repeat(31))
+    expect(
+      (await call(me, 'POST', `order/data/demo/ship?orderNo=${o.orderNo}&trackNo=SF1&express=${long}`)).msg,
+    ).toBe('快递公司不能超过30个字符')
+    await call(me, 'POST', `order/data/demo/ship?orderNo=${o.orderNo}&trackNo=SF1`)
+    const track = `order/data/demo/track?orderNo=${o.orderNo}&context=x&status=${long}`
+    expect((await call(me, 'POST', track)).msg).toBe('物流状态不能超过30个字符')
+    expect(
+      (await call(me, 'GET', `order/user/order/track/list/${o.orderNo}`)).data[0].data.map(
+        (e: { status?: string }) => e.status,
+      ),
+    ).toEqual(['已发货'])
+  })
+
   it('ships with a tracking number, shows the parcel, is received, evaluated and leaves the COMMENT tab', async () => {
     const me = loginAs(t, '13800000017')
     const o = placeOrder(me)

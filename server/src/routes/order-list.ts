@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import type { AreaRoutes } from '../app.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { createOrderListRepository, type ListFilter, type Paging } from '../repositories/order-list.ts'
+import { PAGE_SCHEMA, boundedText, idParams } from '../params.ts'
 
 type Query = Record<string, string | undefined>
 
@@ -28,7 +29,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
   const repo = createOrderListRepository(db, { payTimeoutSeconds: settings.payTimeoutSeconds })
   const q = (request: FastifyRequest) => request.query as Query
 
-  api.get('/order/user/order/page/:page/:size', async (request) => {
+  api.get('/order/user/order/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const member = auth.requireMember(request)
     const status = q(request).status === 'WAIT' ? 'WAIT' : 'ALL'
     return ok(repo.listOrders(member, status, filterOf(request), paging(request)))
@@ -43,12 +44,12 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     ok(repo.waitDetail(auth.requireMember(request), text(q(request).requestNo))),
   )
 
-  api.get('/order/user/order/item/page/:page/:size', async (request) => {
+  api.get('/order/user/order/item/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const member = auth.requireMember(request)
     return ok(repo.listToEvaluate(member, filterOf(request), paging(request)))
   })
 
-  api.get('/order/user/order/service/page/:page/:size', async (request) => {
+  api.get('/order/user/order/service/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const member = auth.requireMember(request)
     return ok(repo.listServices(member, filterOf(request), paging(request)))
   })
@@ -80,7 +81,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     ok(repo.listTracks(auth.requireMember(request), (request.params as { orderNo: string }).orderNo)),
   )
 
-  api.get('/order/user/order/request/page/:page/:size', async (request) => {
+  api.get('/order/user/order/request/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const member = auth.requireMember(request)
     return ok(repo.listPeriods(member, paging(request)))
   })
@@ -89,8 +90,11 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     ok(repo.periodDetail(auth.requireMember(request), text(q(request).requestNo))),
   )
 
-  api.get('/order/user/order/item/detail/:itemId', async (request) =>
-    ok(repo.lineDetail(auth.requireMember(request), (request.params as { itemId: string }).itemId)),
+  api.get(
+    '/order/user/order/item/detail/:itemId',
+    { schema: { params: idParams('itemId') } },
+    async (request) =>
+      ok(repo.lineDetail(auth.requireMember(request), (request.params as { itemId: string }).itemId)),
   )
 
   api.post('/product/user/comment/add', async (request) => {
@@ -106,13 +110,18 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     )
   })
 
-  api.get('/product/user/comment/page/:page/:size', async (request) => {
+  api.get('/product/user/comment/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
     const member = auth.requireMember(request)
     return ok(repo.listEvaluations(member, paging(request)))
   })
 
-  api.get('/order/user/order/service/detail/:serviceId', async (request) =>
-    ok(repo.serviceDetail(auth.requireMember(request), (request.params as { serviceId: string }).serviceId)),
+  api.get(
+    '/order/user/order/service/detail/:serviceId',
+    { schema: { params: idParams('serviceId') } },
+    async (request) =>
+      ok(
+        repo.serviceDetail(auth.requireMember(request), (request.params as { serviceId: string }).serviceId),
+      ),
   )
 
   // Demo switches: move one's own order forward without a supplier back office.
@@ -122,7 +131,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     const query = q(request)
     const parcelId = repo.ship(member, text(query.orderNo), {
       trackNo: text(query.trackNo),
-      express: text(query.express),
+      express: boundedText(query.express, 30, '快递公司'),
       type: text(query.type),
     })
     return ok(parcelId)
@@ -133,7 +142,7 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     return ok(
       repo.addTrackEvent(member, text(query.orderNo), {
         trackNo: query.trackNo,
-        status: query.status,
+        status: boundedText(query.status, 30, '物流状态') || undefined,
         context: text(query.context),
       }),
     )

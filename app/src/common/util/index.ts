@@ -1,6 +1,5 @@
 // Utilities that screens share: the store, slicing lists into pages, refreshing the user record, navigation.
-import { getUserInfo } from '../../api/login.ts'
-import { setLocalCache } from './cache.ts'
+import { refreshUser } from './user.ts'
 
 export { getLocalCache, setLocalCache, removeLocalCache, type StoreKey } from './cache.ts'
 export { indexUrl, isLogin, type LinkItem } from './navigation.ts'
@@ -16,8 +15,5 @@ export function twoArray<T>(list: readonly T[], size: number): T[][] {
 
 /** Refreshes the stored user record in the background; nothing is shown and nothing is answered. */
 export function getUserCurrency(): void {
-  getUserInfo().then(
-    (outcome) => setLocalCache('userInfo', outcome.data),
-    () => {},
-  )
+  void refreshUser()
 }

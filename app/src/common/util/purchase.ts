@@ -2,6 +2,7 @@
 // coupon, quantity steps, and the records handed to order confirmation.
 import type { AvailableCoupon, CartEntry, SavedItem, SavedList } from '@corvanta/contract/records/cart'
 import type { CheckoutHandOver, CheckoutItem } from '@corvanta/contract/records/checkout'
+import { moneyText, sumMoney } from '@corvanta/contract/money'
 import { ladderPrice } from './ladder-price.ts'
 
 export const AFFIRM_ROUTE = '/packagesA/pages/purchase/purchase-affirm'
@@ -46,8 +47,6 @@ export function toggleAll(list: ListEntry[], delMode: boolean): void {
   for (const entry of list) entry.active = delMode || !refusalOf(entry) ? next : false
 }
 
-const cents = (n: number) => Math.round(n * 100) / 100
-
 /**
  * The payable total of the selection (entries on request left out). A coupon whose threshold the goods
  * total no longer reaches is dropped; otherwise its bonus is subtracted from a non-zero total.
@@ -58,15 +57,15 @@ export function payable(
   discounts: Discount,
 ): { total: string; discounts: Discount } {
   // Summed in cents so that a total of exactly the threshold is not missed by float drift.
-  const sum = cents(
+  const sum = sumMoney(
     selectedOf(list, delMode)
       .filter((e) => !e.inquiry)
-      .reduce((s, e) => s + (Number(e.itemPriceALL) || 0), 0),
+      .map((e) => e.itemPriceALL),
   )
   let coupon = discounts
   if (coupon && sum < Number(coupon.limits)) coupon = ''
   const total = coupon && sum !== 0 ? sum - Number(coupon.bonus) : sum
-  return { total: total.toFixed(2), discounts: coupon }
+  return { total: moneyText(total), discounts: coupon }
 }
 
 /** After loading: each line total is the quantity times the server's price; only a change applies the ladder. */

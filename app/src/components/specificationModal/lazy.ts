@@ -20,9 +20,9 @@ export function useSpecificationModal() {
   }
 
   /** `handleOpen` of the sheet, placing it first when needed. */
-  async function handleOpen(item: OpenItem): Promise<void> {
+  async function handleOpen(item: OpenItem, isGroup?: boolean): Promise<void> {
     placed.value = true
-    await (await ready()).handleOpen(item)
+    await (await ready()).handleOpen(item, isGroup)
   }
 
   return { placed, modal, handleOpen }

@@ -6,6 +6,9 @@ export interface OpenItem {
   id: number | string
   skuId?: number | string
   company?: Partial<Supplier>
+  /** Group-buy variant: the smallest quantity and the group the order names (empty: a new group). */
+  orderNum?: number
+  groupNo?: string
 }
 
 /** Reported after every SKU choice and quantity change. */
@@ -18,6 +21,7 @@ export interface SpecificationChoice {
 }
 
 export interface SpecificationModalInstance {
-  handleOpen(item: OpenItem): Promise<void>
+  /** `isGroup`: the purchase is a group order (group-buy variant only). */
+  handleOpen(item: OpenItem, isGroup?: boolean): Promise<void>
   handleClose(): void
 }

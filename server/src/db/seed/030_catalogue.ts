@@ -435,10 +435,10 @@ export function seed(db: DB): void {
   writePictures(db, files)
 }
 
-/** Writes the generated pictures beside the database (served at "/files/catalogue/…"). */
-function writePictures(db: DB, files: Map<string, string>): void {
+/** Writes the generated pictures beside the database (served at "/files/{folder}/…"). */
+export function writePictures(db: DB, files: Map<string, string>, folder = 'catalogue'): void {
   if (!db.name || db.name === ':memory:') return
-  const dir = path.join(path.dirname(db.name), 'files', 'catalogue')
+  const dir = path.join(path.dirname(db.name), 'files', folder)
   fs.mkdirSync(dir, { recursive: true })
   for (const [name, svg] of files) fs.writeFileSync(path.join(dir, name), svg)
 }

@@ -1,3 +1,4 @@
+import { dateTimeText } from '@corvanta/contract/time'
 import type { DB } from '../open.ts'
 
 // Past orders of the demo buyer in different states: received and partly evaluated, on its way, paid and
@@ -12,10 +13,7 @@ function stamp(ms: number): string {
   return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}`
 }
 
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
+const timeText = dateTimeText
 
 interface Goods {
   spuId: number

@@ -222,6 +222,34 @@ describe('delivery', () => {
     expect(toast).toHaveBeenCalledWith('没有获取到运费')
   })
 
+  const openDeliveryPicker = async (supplier: string) => {
+    await groupOf(supplier)
+      .findAll('button')
+      .find((b) => b.text().includes('配送方式'))!
+      .trigger('click')
+    await view!.settle()
+  }
+  const tapInPicker = async (text: string) => {
+    const target = [
+      ...document.body.querySelectorAll<HTMLElement>('.van-picker-column__item, .van-picker__toolbar button'),
+    ].find((el) => el.textContent?.trim() === text)!
+    target.click()
+    await view!.settle()
+  }
+
+  it.each([
+    ['a tap on "快递配送", then "确认" before the sheet has gone', ['快递配送', '确认'], 0, 1],
+    ['"确认" alone, on the option under the frame', ['确认'], 1, 0],
+    ['two taps on different options', ['快递配送', '自提'], 1, 1],
+    ['two taps on the same option', ['自提', '自提', '确认'], 1, 0],
+  ])('one choice is one request: %s', async (_, taps, liftings, freights) => {
+    await open()
+    await openDeliveryPicker('乙供应商')
+    for (const text of taps) await tapInPicker(text)
+    expect(api.getLifting).toHaveBeenCalledTimes(liftings)
+    expect(api.getFreight).toHaveBeenCalledTimes(freights)
+  })
+
   it('re-asks freight for express groups only when the address changes', async () => {
     await open()
     await chooseDelivery('甲供应商', '自提')
@@ -320,9 +348,9 @@ describe('settling', () => {
     await view!.settle()
     expect(settleBody().payType).toBe('OFFLINE')
     expect(document.body.textContent).toContain('您好，已经提交支付，请通过线下完成支付')
-    const confirm = [...document.body.querySelectorAll('button')].find(
+    const confirm = [...document.body.querySelectorAll('.submit-modal button')].find(
       (b) => b.textContent?.trim() === '确认',
-    )!
+    ) as HTMLElement
     confirm.click()
     await view!.settle()
     expect(host.stack().map((s) => s.route)).toEqual([ROUTE, '/packagesB/pages/order/index'])

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { AddressRecord } from '@corvanta/contract/records/address'
-import { mountScreen, standIn, type MountedScreen } from '../../../../test/mount-screen.ts'
+import { mountScreen, standIn, type MountedScreen, until } from '../../../../test/mount-screen.ts'
 import { envelope, stubFetch, type SentRequest } from '../../../../test/stub-fetch.ts'
 import { setLocalCache } from '@/common/util/cache.ts'
 import { AFFIRM_ROUTE } from '@/common/util/purchase.ts'
@@ -31,10 +31,7 @@ let sent: SentRequest[]
 let restore: () => void = () => {}
 
 async function drawn(selector: string): Promise<void> {
-  for (let i = 0; i < 100 && !mounted.top().find(selector).exists(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  await mounted.settle()
+  await until(() => mounted.top().find(selector).exists())
 }
 
 beforeEach(() => setLocalCache('token', 'tok'))

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Banner, GroupBuy, HomeAnswer, Push, Shortcut } from '@corvanta/contract/records/catalogue'
-import { detailRecord, productRow, routeFetch, sentTo } from '../../../../test/catalogue.ts'
+import type { Banner, HomeAnswer, Push, Shortcut } from '@corvanta/contract/records/catalogue'
+import { detailRecord, groupBuy, productRow, routeFetch, sentTo } from '../../../../test/catalogue.ts'
 import { fakeBridge } from '../../../../test/fake-bridge.ts'
 import { mountScreen, type MountedScreen } from '../../../../test/mount-screen.ts'
 import type { SentRequest } from '../../../../test/stub-fetch.ts'
@@ -34,19 +34,7 @@ const banner = (id: number, section: Banner['section']): Banner => ({
   section,
   picture: `/b/${id}.png`,
 })
-const group = (fields: Partial<GroupBuy>): GroupBuy => ({
-  id: 1,
-  spuId: 7,
-  picture: '/g/1.png',
-  type: 'PRODUCT',
-  number: 100,
-  sales: 40,
-  spuUnit: '箱',
-  spuName: '冷冻鸡胸',
-  title: '百箱成团',
-  gprice: 132.6,
-  ...fields,
-})
+const group = groupBuy
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 
 function homeAnswer(fields: Partial<HomeAnswer> = {}): HomeAnswer {

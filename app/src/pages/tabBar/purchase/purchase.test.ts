@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { CartEntry } from '@corvanta/contract/records/cart'
-import { mountScreen, standIn, type MountedScreen } from '../../../../test/mount-screen.ts'
+import { cartEntry } from '../../../../test/catalogue.ts'
+import { mountScreen, standIn, type MountedScreen, until } from '../../../../test/mount-screen.ts'
 import { envelope, stubFetch, type SentRequest, type StubAnswer } from '../../../../test/stub-fetch.ts'
 import { $isResolve } from '@/App.ts'
 import { setLocalCache } from '@/common/util/cache.ts'
@@ -11,33 +12,7 @@ import { fire, topScreen } from '@/host/stack.ts'
 
 const ROUTE = '/pages/tabBar/purchase/purchase'
 
-function entry(over: Partial<CartEntry> = {}): CartEntry {
-  return {
-    cartId: 1,
-    spuId: 11,
-    skuId: 111,
-    supplierId: 7,
-    supplierName: '甲供应商',
-    freightId: 70,
-    name: '五花肉',
-    norm: '10kg/箱',
-    number: 9,
-    price: 268,
-    prices: [
-      { startNum: 1, endNum: 9, price: 268 },
-      { startNum: 10, endNum: 99, price: 246.56 },
-    ],
-    picture: '/p.png',
-    weight: 10,
-    unit: '箱',
-    classifyId: 3,
-    stock: 10,
-    order: true,
-    status: true,
-    inquiry: false,
-    ...over,
-  }
-}
+const entry = cartEntry
 
 const onRequest = (over: Partial<CartEntry>) =>
   entry({ inquiry: true, order: false, price: 0, prices: [], name: '询价件', ...over })
@@ -64,10 +39,7 @@ async function open(list: CartEntry[], answer?: (s: SentRequest) => StubAnswer) 
   serve(list, answer)
   mounted = await mountScreen(ROUTE)
   // The screen file is loaded on demand; wait until it has drawn and loaded the list.
-  for (let i = 0; i < 100 && !mounted.top().find('.current__bar').exists(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  await mounted.settle()
+  await until(() => mounted.top().find('.current__bar').exists())
 }
 
 const rows = () => mounted.top().findAll('.item')
