@@ -6,6 +6,7 @@ import { sendIndexEarly } from './api/index.ts'
 import { registerGlobalComponents } from './globals.ts'
 import ScreenHost from './host/ScreenHost.vue'
 import { startHost } from './host/hash.ts'
+import { loadToasts } from './host/ui.ts'
 import { ENTRY_ROUTE } from './host/registry.ts'
 import { setImageViewer } from './platform/bridge.ts'
 
@@ -21,3 +22,8 @@ void launch()
 if (startHost().route === ENTRY_ROUTE) sendIndexEarly()
 // Mounted in a task of its own: evaluating the code and building the first frame are two short tasks.
 setTimeout(() => app.mount('#app'))
+
+// Toasts load on first use; a while after start-up they are fetched anyway, so that a failure met later
+// (the connection gone) can still be shown.
+const TOASTS_WARM_UP_MS = 4000
+window.addEventListener('load', () => setTimeout(() => void loadToasts(), TOASTS_WARM_UP_MS), { once: true })

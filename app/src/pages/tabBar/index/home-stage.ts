@@ -2,6 +2,7 @@
 // first what the first screen shows, then the parts below it, one by one. Keeps every task short and
 // brings the first screen's content up early.
 import { inject, provide, readonly, ref, type InjectionKey, type Ref } from 'vue'
+import { afterPaint } from '@/common/util/tasks.ts'
 
 export const STAGE = {
   /** The first screen as it stands: bar, search, categories, first slide, first shortcut page, news. */
@@ -21,26 +22,6 @@ const LAST = STAGE.recommend
 
 const KEY: InjectionKey<Readonly<Ref<number>>> = Symbol('home stage')
 const everything = readonly(ref<number>(LAST))
-
-/** Runs `fn` in a task of its own, as soon as the tasks already waiting have run (no timer delay). */
-export function nextTask(fn: () => void): void {
-  if (typeof MessageChannel === 'undefined') {
-    setTimeout(fn)
-    return
-  }
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => {
-    channel.port1.close()
-    fn()
-  }
-  channel.port2.postMessage(null)
-}
-
-/** Runs `fn` in a task of its own after the next frame has been painted. */
-export function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'undefined') nextTask(fn)
-  else requestAnimationFrame(() => nextTask(fn))
-}
 
 /**
  * The home screen's steps; `start` once its first screen has what it shows (or nothing will come),
