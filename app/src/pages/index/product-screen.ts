@@ -72,7 +72,9 @@ export function useProductScreen(options: ProductScreenOptions = {}) {
     sku.value = defaultChoice(record)
     if (location.value.province) void getFreight()
     await nextTick()
-    measure()
+    // At the next frame, when its layout is made anyway: measured now it would be made twice.
+    if (typeof requestAnimationFrame === 'undefined') measure()
+    else requestAnimationFrame(measure)
   }
 
   /** What scrolls the content: the content area, or the screen's scroll container around it. */
