@@ -13,6 +13,8 @@ export default tseslint.config(
       'test-results/**',
       'server/data/**',
       'app/src/components.d.ts',
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   js.configs.recommended,

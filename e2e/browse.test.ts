@@ -65,6 +65,20 @@ test('walks a category three levels deep and buys a ladder-priced product from i
   const screen = topScreen(page)
   await expect(screen.locator('.classify-card').first()).toBeVisible()
   await expect(screen.getByText('▼')).toBeVisible()
+  // A category chosen in the panel beyond the row's end is brought into the row.
+  await screen.getByText('▼').click()
+  await screen.locator('.classify-top__grid').getByRole('button', { name: '酒水饮料' }).click()
+  await expect(screen.locator('.classify-side').getByRole('button', { name: '饮用水' })).toBeVisible()
+  await screen.getByText('▲').click()
+  const chosen = screen.locator('.classify-top__list').getByRole('button', { name: '酒水饮料' })
+  await expect(chosen).toHaveAttribute('aria-pressed', 'true')
+  await expect
+    .poll(async () => {
+      const strip = await screen.locator('.classify-top__list').boundingBox()
+      const entry = await chosen.boundingBox()
+      return !!strip && !!entry && entry.x >= strip.x && entry.x + entry.width <= strip.x + strip.width + 0.5
+    })
+    .toBe(true)
   await screen.locator('.classify-top__list').getByRole('button', { name: '一次性包装' }).click()
   await expect(screen.locator('.classify-products__ad')).toBeVisible()
   await screen.locator('.classify-side').getByRole('button', { name: '杯具吸管' }).click()
@@ -113,7 +127,8 @@ test('favourites a product on its screen and removes it in the favourites pane',
   await expect(screen.getByRole('checkbox', { name: '全选' })).toBeVisible()
   await shot(page, 'favourites', testInfo.project.name)
   await card.getByRole('checkbox').click()
-  await screen.getByRole('button', { name: '删除', exact: true }).click()
+  // The footer's "删除" is the one control of that name; the cards' remove marks are named apart.
+  await screen.getByRole('button', { name: '删除' }).click()
   await expect(page.getByText('确定删除选中的数据吗?')).toBeVisible()
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('删除成功')).toBeVisible()

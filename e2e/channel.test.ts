@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { invitationRoute } from '../contract/src/records/channel.ts'
-import { callApi, loginAs, openRoute, topScreen } from './helpers.ts'
+import { callApi, loginAs, openRoute, tapCentre, topScreen } from './helpers.ts'
 
 // Demo shop: 精品肥牛卷 at 468 a box from 青岛鲜达, which has pickup warehouses.
 const BEEF = { spuId: 6, skuId: 10, supplierId: 1, supplier: '青岛鲜达冷链食品有限公司' }
@@ -111,7 +111,8 @@ test('a channel brings in a client, earns on the client’s order and withdraws 
   await expect(centre.getByText('普通渠道')).toBeVisible()
   await expect(home.getByRole('button', { name: /渠道账户/ })).toContainText('0')
   await centre.getByText('邀请客户').click()
-  const sheet = page.locator('.channel-qrcode__sheet')
+  // The sheet belongs to the member screen: drawn in its overlay layer, under any dialog it opens.
+  const sheet = home.locator('.channel-qrcode__sheet')
   await expect(sheet.getByText('客户下单您将获得3%返佣')).toBeVisible()
   await expect(sheet.getByText('客户下单享9.8折扣优惠')).toBeVisible()
   await expect(sheet.getByRole('img', { name: '渠道二维码' })).toHaveAttribute(
@@ -121,12 +122,11 @@ test('a channel brings in a client, earns on the client’s order and withdraws 
   await page.waitForTimeout(300)
   await page.screenshot({ path: shots('qrcode.png') })
   const download = page.waitForEvent('download')
-  await sheet.getByRole('button', { name: '保存二维码' }).click()
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '确定保存到相册吗' })
-    .getByRole('button', { name: '确定' })
-    .click()
+  await tapCentre(page, sheet.getByRole('button', { name: '保存二维码' }))
+  await tapCentre(
+    page,
+    page.getByRole('dialog').filter({ hasText: '确定保存到相册吗' }).getByRole('button', { name: '确定' }),
+  )
   expect((await download).suggestedFilename()).toMatch(/\.png$/)
   await expect(page.getByText('保存成功')).toBeVisible()
   await sheet.getByRole('button', { name: '关闭' }).click()
@@ -203,10 +203,10 @@ test('a channel brings in a client, earns on the client’s order and withdraws 
   await expect(cash).toBeVisible({ timeout: 5000 })
   await expect(cash.getByRole('button', { name: /转账到银行卡/ })).toContainText('工商银行杭州分行')
   await cash.getByRole('button', { name: /转账到银行卡/ }).click()
-  await expect(page.locator('.card-sheet__row').first()).toHaveText('工商银行杭州分行-6222****0123')
+  await expect(cash.locator('.card-sheet__row').first()).toHaveText('工商银行杭州分行-6222****0123')
   await page.screenshot({ path: shots('card-sheet.png') })
-  await page.locator('.card-sheet').getByRole('button', { name: '确认' }).click()
-  await expect(page.locator('.card-sheet')).toBeHidden()
+  await tapCentre(page, cash.locator('.card-sheet').getByRole('button', { name: '确认' }))
+  await expect(cash.locator('.card-sheet')).toBeHidden()
   await expect(cash.getByLabel('提现金额')).toHaveValue('137.59')
   await cash.getByLabel('提现金额').fill('120')
   await page.screenshot({ path: shots('cash.png'), fullPage: true })

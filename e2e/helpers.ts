@@ -89,3 +89,27 @@ export async function callApi(
   if (envelope.code !== 200) throw new Error(`${url} refused: ${envelope.msg}`)
   return envelope.data
 }
+
+export interface AxeFinding {
+  rule: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+/**
+ * The serious and critical accessibility findings of axe on the page as it is now (the top screen and
+ * any open sheet, dialog or toast; covered screens are hidden and so not scanned).
+ */
+export async function seriousA11yFindings(page: Page): Promise<AxeFinding[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+    }))
+}

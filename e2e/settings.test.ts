@@ -45,11 +45,13 @@ test('a member renames themself, changes the picture and logs out to the phone l
   const field = topScreen(page).getByPlaceholder('请输入昵称')
   await expect(field).toBeFocused()
 
-  // An empty name is refused on the spot.
+  // An empty nickname goes as it is, and the server refuses it with its message.
   await field.fill('')
   await field.press('Enter')
   await expect(page.getByText('昵称不能为空')).toBeVisible()
-  expect(updates).toEqual([])
+  await expect(route(page, '/packagesB/pages/setUp/nickname')).toBeVisible()
+  expect(updates).toEqual(['nickName='])
+  updates.length = 0
 
   await field.fill('采购 小张')
   await expect(field).toHaveValue('采购小张')

@@ -38,8 +38,9 @@ const SCROLL_PX = Number(process.env.BENCH_SCROLL_PX || 160000)
 const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED || 4000)
 /** Waterfall screens scrolled like the home screen: the search list without a name lists every product. */
 const BROWSE_SCROLLS = [
-  ['search list', '/#/pages/common/list'],
-  ['recommendation tab', '/#/pages/tabBar/recommend/index'],
+  ['search list', '/#/pages/common/list', []],
+  // A guest is asked to log in first; the dialog is put off as a buyer would.
+  ['recommendation tab', '/#/pages/tabBar/recommend/index', ['--step', 'tap-text:一会再说']],
 ]
 /** Nine screens opened from the home screen through the address, as a buyer going from product to product. */
 const STACK_ROUTES = (process.env.BENCH_STACK || '1,2,3,5,8,13,21,34,55')
@@ -284,7 +285,7 @@ try {
   if (only.has('browse')) {
     const port = basePort + 2
     stops.push(await startServer(clientDir, port, { CORVANTA_SEED_RECOMMENDED: String(SCROLL_PRODUCTS) }))
-    for (const [name, route] of BROWSE_SCROLLS) {
+    for (const [name, route, steps] of BROWSE_SCROLLS) {
       const result = alternate(
         name,
         [
@@ -294,6 +295,7 @@ try {
           route,
           '--wait-for',
           '.waterfall__cell',
+          ...steps,
           '--scroll',
           String(SCROLL_PX),
           '--scroll-speed',

@@ -9,19 +9,46 @@ import { startHost } from './host/hash.ts'
 import { loadToasts } from './host/ui.ts'
 import { ENTRY_ROUTE } from './host/registry.ts'
 import { setImageViewer } from './platform/bridge.ts'
+import { registerAfterLoad } from './platform/service-worker.ts'
+import { onStackChange, screens } from './host/stack.ts'
+import { watchWidgetNames } from './host/widget-names.ts'
 
-const app = createApp(ScreenHost)
-registerGlobalComponents(app)
+function start(): void {
+  const app = createApp(ScreenHost)
+  registerGlobalComponents(app)
 
-setImageViewer((urls, current) => {
-  void import('./host/image-viewer.ts').then(({ showPictures }) => showPictures(urls, current))
-})
+  setImageViewer((urls, current) => {
+    void import('./host/image-viewer.ts').then(({ showPictures }) => showPictures(urls, current))
+  })
 
-void launch()
-// The first screen's own request goes out with the launch requests, before the screen is built.
-if (startHost().route === ENTRY_ROUTE) sendIndexEarly()
-// Mounted in a task of its own: evaluating the code and building the first frame are two short tasks.
-setTimeout(() => app.mount('#app'))
+  void launch()
+  // The first screen's own request goes out with the launch requests, before the screen is built.
+  if (startHost().route === ENTRY_ROUTE) sendIndexEarly()
+  // Mounted in a task of its own: evaluating the code and building the first frame are two short tasks.
+  setTimeout(() => {
+    app.mount('#app')
+    watchWidgetNames()
+  })
+
+  if (import.meta.env.PROD) {
+    registerAfterLoad('./sw.js', {
+      depth: () => screens.value.length,
+      onDepthChange: onStackChange,
+      reload: () => location.reload(),
+    })
+  }
+}
+
+// Inside the native shell the bridge over its plug-ins is in place before the launch asks the device.
+const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+if (shell?.isNativePlatform?.()) {
+  import('./platform/shell.ts')
+    .then(({ installShellBridge }) => installShellBridge())
+    .catch((e: unknown) => console.error('native bridge', e))
+    .finally(start)
+} else {
+  start()
+}
 
 // Toasts load on first use; a while after start-up they are fetched anyway, so that a failure met later
 // (the connection gone) can still be shown.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lineAmount, moneyText, roundMoney, splitMoney, sumMoney, toCents, yuanText } from './money.ts'
+import { cut2, lineAmount, moneyText, roundMoney, splitMoney, sumMoney, toCents, yuanText } from './money.ts'
 
 describe('toCents', () => {
   it.each([
@@ -40,6 +40,8 @@ describe('money texts and sums', () => {
   it('prices a line to the cent', () => {
     expect(lineAmount(480.79, 12)).toBe(5769.48)
     expect(lineAmount('0.07', 3)).toBe(0.21)
+    expect(lineAmount(12.345, 2)).toBe(24.69)
+    expect(lineAmount(0.1, 3)).toBe(0.3)
   })
 
   it('splits an amount in proportion, the shares adding up to it', () => {
@@ -48,4 +50,22 @@ describe('money texts and sums', () => {
     expect(sumMoney(shares)).toBe(10)
     expect(splitMoney(5, [0, 0])).toEqual([0, 5])
   })
+
+  it('never gives a cent to a line of weight 0, wherever it stands', () => {
+    expect(splitMoney(10, [1, 1, 1, 0])).toEqual([3.33, 3.33, 3.34, 0])
+    expect(splitMoney(0.01, [0, 3, 0])).toEqual([0, 0.01, 0])
+  })
+})
+
+describe('cut2', () => {
+  it.each([
+    [33.339, 33.33],
+    [10.5, 10.5],
+    [30.003000000000004, 30],
+    [50.005, 50],
+    [7, 7],
+    [0.999, 0.99],
+    [1e-9, 0],
+    [-2.019, -2.01],
+  ])('%d → %d', (input, output) => expect(cut2(input)).toBe(output))
 })

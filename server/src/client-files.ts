@@ -7,6 +7,9 @@ import path from 'node:path'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
+/** The service worker fetches the pictures the page shows, from wherever they live (the page's img-src). */
+export const WORKER_POLICY =
+  "default-src 'self'; script-src 'self'; connect-src 'self' data: blob: https: http:"
 
 export async function serveClient(app: FastifyInstance, root: string): Promise<void> {
   const assets = path.join(root, 'assets') + path.sep
@@ -18,6 +21,7 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
     cacheControl: false,
     setHeaders(reply, file) {
       reply.header('cache-control', file.startsWith(assets) ? IMMUTABLE : REVALIDATE)
+      if (file === path.join(root, 'sw.js')) reply.header('content-security-policy', WORKER_POLICY)
     },
   })
 }

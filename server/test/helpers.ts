@@ -13,18 +13,22 @@ export interface TestApp extends BuiltApp {
   close(): Promise<void>
 }
 
-// Data folders made here go when the test process ends (not at close: a test may reopen its folder).
+// Folders made here go when the test process ends (not at close: a test may reopen its folder).
 const madeDirs: string[] = []
 process.once('exit', () => {
   for (const dir of madeDirs) fs.rmSync(dir, { recursive: true, force: true })
 })
 
+/** A new temporary folder, removed when the test process ends. */
+export function tempFolder(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+  madeDirs.push(dir)
+  return dir
+}
+
 export async function build(overrides: Partial<Settings> = {}): Promise<TestApp> {
   let dataDir = overrides.dataDir
-  if (!dataDir) {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-test-'))
-    madeDirs.push(dataDir)
-  }
+  if (!dataDir) dataDir = tempFolder('corvanta-test-')
   const built = await buildApp({ dataDir, testSmsCode: '123456', demoSwitches: true, ...overrides })
   return {
     ...built,

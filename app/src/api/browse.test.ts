@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { stubFetch } from '../../test/stub-fetch.ts'
+import { envelope, stubFetch } from '../../test/stub-fetch.ts'
 import { getClassify1 } from './classify.ts'
 import { addCollection, delCollection, listCollect } from './collect.ts'
 import { getLiveList } from './live.ts'
@@ -46,5 +46,37 @@ describe('browsing services', () => {
       method: 'POST',
       body: `spuId=7&spuName=${encodeURIComponent('鸡腿&翅')}`,
     })
+  })
+
+  it('reads categories once: a non-record entry dropped, a numeric text id read as a number', async () => {
+    stubFetch(() => envelope(200, [{ id: '3', name: '调味干货' }, 'x', null, { id: 4 }]))
+    const outcome = await getClassify1(0)
+    expect(outcome.data).toEqual([
+      { id: 3, name: '调味干货', icon: '', picture: '' },
+      { id: 4, name: '', icon: '', picture: '' },
+    ])
+  })
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['0', false],
+    [false, false],
+    [undefined, undefined],
+  ])('reads a favourite whose status is %j as %j', async (status, read) => {
+    stubFetch(() => envelope(200, { total: '1', rows: [{ id: 9, name: '冷冻鸭血', price: '86', status }] }))
+    const outcome = await listCollect(1, 10)
+    expect(outcome.data?.total).toBe(1)
+    expect(outcome.data?.rows[0]).toMatchObject({ id: 9, price: 86 })
+    expect(outcome.data?.rows[0].status).toBe(read)
+  })
+
+  it('keeps a live-room page to its rows that are records, and a missing list as none', async () => {
+    stubFetch(() => envelope(200, { total: 3, rows: [{ roomId: 1, name: '冻品专场' }, 7] }))
+    expect((await getLiveList(1, 10)).data?.rows).toEqual([
+      { roomId: 1, name: '冻品专场', coverImg: '', anchorName: '', status: '', startTime: '' },
+    ])
+    stubFetch(() => envelope(200, { total: 3 }))
+    expect((await getLiveList(1, 10)).data?.rows).toEqual([])
   })
 })

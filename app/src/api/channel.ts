@@ -1,5 +1,4 @@
 // The channel program: the application, bank cards, bonus records, clients and withdrawals.
-import type { PageOf } from '@corvanta/contract/envelope'
 import type {
   BankCard,
   BankCardForm,
@@ -7,9 +6,53 @@ import type {
   ChannelEnum,
   ChannelRecord,
   ClientRow,
+  EnumEntry,
   WithdrawRow,
 } from '@corvanta/contract/records/channel'
 import { formEncode, request, type QueryValue } from '../request.ts'
+import { answer, key, list, num, optText, pageOf, record, text } from './answer.ts'
+
+// Absent fields stay absent: the opening form sends the record back as it came.
+const channelRecord = record<ChannelRecord>({
+  id: key,
+  name: optText,
+  linker: optText,
+  linkphone: optText,
+  fidcard: optText,
+  bidcard: optText,
+  brand: optText,
+  available: num,
+  freeze: num,
+  commission: key,
+  discount: key,
+  qrcode: optText,
+  totalBonus: num,
+})
+const bankCard = record<BankCard>({ id: key, openbank: text, cardno: text })
+const enumEntry = record<EnumEntry>({ key: text, value: text })
+const channelEnum = record<ChannelEnum>({ bonusType: list(enumEntry) })
+const bonusRow = record<BonusRow>({
+  title: text,
+  bonus: key,
+  userName: optText,
+  orderNo: optText,
+  createTime: text,
+})
+const clientRow = record<ClientRow>({
+  alpha: text,
+  name: text,
+  telphone: text,
+  source: text,
+  remark: optText,
+  createTime: text,
+})
+const withdrawRow = record<WithdrawRow>({
+  account: text,
+  cardno: text,
+  amount: key,
+  createTime: text,
+  status: text as (value: unknown) => WithdrawRow['status'],
+})
 
 export interface PageQuery {
   page: number
@@ -26,11 +69,11 @@ function formOf(record: Record<string, unknown>): string {
 }
 
 export function getEnum() {
-  return request<ChannelEnum>({ url: 'channel/data/channel/enum/list', method: 'get' })
+  return request({ url: 'channel/data/channel/enum/list', method: 'get' }).then(answer(channelEnum))
 }
 
 export function getChannel() {
-  return request<ChannelRecord | null>({ url: 'channel/user/channel/detail', method: 'get' })
+  return request({ url: 'channel/user/channel/detail', method: 'get' }).then(answer(channelRecord))
 }
 
 export function openChannel(form: ChannelRecord) {
@@ -38,7 +81,7 @@ export function openChannel(form: ChannelRecord) {
 }
 
 export function getBankList() {
-  return request<BankCard[] | null>({ url: 'channel/user/channel/bank/list', method: 'get' })
+  return request({ url: 'channel/user/channel/bank/list', method: 'get' }).then(answer(list(bankCard)))
 }
 
 export function addBank(form: BankCardForm) {
@@ -46,27 +89,27 @@ export function addBank(form: BankCardForm) {
 }
 
 export function getBonusList(query: PageQuery & { type: string }) {
-  return request<PageOf<BonusRow>>({
+  return request({
     url: `channel/user/channel/bonus/page/${query.page}/${query.size}`,
     method: 'get',
     params: { type: query.type, page: query.page, size: query.size },
-  })
+  }).then(answer(pageOf(bonusRow, query.size)))
 }
 
 export function getClietList(query: PageQuery) {
-  return request<PageOf<ClientRow>>({
+  return request({
     url: `channel/user/channel/client/page/${query.page}/${query.size}`,
     method: 'get',
     params: { page: query.page, size: query.size },
-  })
+  }).then(answer(pageOf(clientRow, query.size)))
 }
 
 export function getWithdrawList(query: PageQuery) {
-  return request<PageOf<WithdrawRow>>({
+  return request({
     url: `channel/user/channel/withdraw/page/${query.page}/${query.size}`,
     method: 'get',
     params: { page: query.page, size: query.size },
-  })
+  }).then(answer(pageOf(withdrawRow, query.size)))
 }
 
 export function addWithdraw(form: { bankId: number | string; amount: number | string }) {

@@ -1,14 +1,25 @@
 // The member's favourite products.
-import type { PageOf } from '@corvanta/contract/envelope'
 import type { FavouriteRow } from '@corvanta/contract/records/catalogue'
 import { formEncode, request, type QueryValue } from '../request.ts'
+import { answer, flag, num, pageOf, record, text } from './answer.ts'
+
+// A favourite without a yes/no `status` reads as off sale.
+export const favouriteRow = record<FavouriteRow>({
+  id: num,
+  name: text,
+  picture: text,
+  price: num,
+  priceType: text,
+  unit: text,
+  status: flag,
+})
 
 export function listCollect(page: number, size: number, query: Record<string, QueryValue> = {}) {
-  return request<PageOf<FavouriteRow>>({
+  return request({
     url: `product/user/collect/page/${page}/${size}`,
     method: 'get',
     params: query,
-  })
+  }).then(answer(pageOf(favouriteRow, size)))
 }
 
 /** `ids`: product ids joined by ",". */

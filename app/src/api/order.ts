@@ -156,10 +156,10 @@ export function orderPay(requestNos: string) {
 
 /** Merges several requests under one pay number. */
 export function payRequest(requestNos: string, payType: string) {
-  return request<string>({
+  return request({
     url: `order/user/order/pay/request?requestNos=${numbers(requestNos)}&payType=${numbers(payType)}`,
     method: 'post',
-  })
+  }).then(answer(text))
 }
 
 export function wxpay1(orderNo: string) {
@@ -169,7 +169,9 @@ export function wxpay1(orderNo: string) {
 }
 
 export function alipay(orderNo: string) {
-  return request<string>({ url: `order/user/order/alipay?requestNo=${numbers(orderNo)}`, method: 'post' })
+  return request({ url: `order/user/order/alipay?requestNo=${numbers(orderNo)}`, method: 'post' }).then(
+    answer(text),
+  )
 }
 
 export function offlinepay(orderNo: string) {

@@ -116,13 +116,15 @@ export function getWarehouse(supplierId: number | string) {
 // A retry of the same settle (its answer lost) carries the same Idempotency-Key, so the server settles it once.
 const settleIntent = settleIntents()
 
+const settleAnswer = record<SettleAnswer>({ requestNo: text, groupNo: optText })
+
 export async function orderSettle(body: SettleRequest) {
-  const outcome = await request<SettleAnswer>({
+  const outcome = await request({
     url: 'order/user/order/settle',
     method: 'post',
     data: body,
     headers: { ...JSON_BODY, 'Idempotency-Key': settleIntent.keyFor(body) },
-  })
+  }).then(answer(settleAnswer))
   if (outcome.hasValue && outcome.data) settleIntent.done()
   return outcome
 }

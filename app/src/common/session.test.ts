@@ -50,9 +50,12 @@ describe('establishSession', () => {
     expect(host.stack().map((s) => s.route)).toEqual(['/pages/login/phoneLogin', '/pages/tabBar/index/index'])
   })
 
-  it('keeps the previous user record when the refresh fails', async () => {
+  it.each([
+    ['refused', envelope(500, null, '服务器繁忙')],
+    ['answered 401', envelope(401, null, '登录已过期')],
+  ])('keeps the previous user record when the refresh is %s', async (_, answer) => {
     setLocalCache('userInfo', { nickName: '旧' })
-    stubFetch(() => envelope(500, null, '服务器繁忙'))
+    stubFetch(() => answer)
     establishSession({ access_token: 'tok' }, '注册成功')
     await flushPromises()
     expect(getLocalCache('userInfo')).toEqual({ nickName: '旧' })

@@ -173,3 +173,20 @@ describe('a screen that fails', () => {
     await mounted!.settle()
   }
 })
+
+describe('the main landmark', () => {
+  it.each([
+    ['is the frame body for a screen without one', () => h('p', 'content'), 'main'],
+    ['is left to a screen that draws its own', () => h('main', 'content'), undefined],
+  ])('%s', async (_, render, role) => {
+    overrideLoader(PLAIN, () => Promise.resolve({ default: defineComponent({ render }) }))
+    try {
+      mounted = await mountScreen(PLAIN)
+      await mounted.settle()
+      expect(mounted.top().find('.screen__body').attributes('role')).toBe(role)
+      expect(mounted.top().findAll('main, [role="main"]')).toHaveLength(1)
+    } finally {
+      overrideLoader(PLAIN, undefined)
+    }
+  })
+})

@@ -2,18 +2,12 @@
 // Bound parameters only; every statement that names an entry also names its member.
 import type { CartEntry, CartPriceBand } from '@corvanta/contract/records/cart'
 import type { DB } from '../db/open.ts'
-import { bandPrice } from './shopping.ts'
+import { ladderUnitPrice } from '@corvanta/contract/ladder'
 
-interface EntryRow {
-  cartId: number
-  spuId: number
-  skuId: number
-  supplierId: number | null
-  supplierName: string | null
-  freightId: number | null
+/** What the purchase list and the saved lists show of a SKU and its product. */
+export interface CatalogueFacts {
   name: string
   norm: string
-  number: number
   price: number
   skuPicture: string
   spuPicture: string
@@ -26,10 +20,28 @@ interface EntryRow {
   spuPrice: number
 }
 
+interface EntryRow extends CatalogueFacts {
+  cartId: number
+  spuId: number
+  skuId: number
+  supplierId: number | null
+  supplierName: string | null
+  freightId: number | null
+  number: number
+}
+
 export interface SkuFacts {
   skuId: number
   spuId: number
   spuStatus: number
+}
+
+/** A SKU's bands in their order, as `bands` serves them. */
+export function bandStatement(db: DB) {
+  return db.prepare(
+    `SELECT start_num AS startNum, end_num AS endNum, price, gprice, stock
+       FROM price_bands WHERE sku_id = ? ORDER BY sort, id`,
+  )
 }
 
 /** Bands as served: a band without stock of its own carries no `stock` field. */
@@ -56,10 +68,7 @@ export function cartRepository(db: DB) {
       JOIN skus k ON k.id = c.sku_id
       LEFT JOIN suppliers s ON s.id = c.supplier_id`
   const listEntries = db.prepare(`${entrySelect} WHERE c.member_id = ? ORDER BY c.id DESC`)
-  const bandsOf = db.prepare(
-    `SELECT start_num AS startNum, end_num AS endNum, price, gprice, stock
-       FROM price_bands WHERE sku_id = ? ORDER BY sort, id`,
-  )
+  const bandsOf = bandStatement(db)
   const skuFacts = db.prepare(
     `SELECT k.id AS skuId, k.spu_id AS spuId, p.status AS spuStatus
        FROM skus k JOIN products p ON p.id = k.spu_id WHERE k.id = ?`,
@@ -95,7 +104,7 @@ export function cartRepository(db: DB) {
       norm: row.norm,
       number: row.number,
       // The unit price of the entry's quantity by its ladder, as checkout will charge it.
-      price: bandPrice(prices, row.number, row.price),
+      price: ladderUnitPrice(prices, row.number, row.price),
       prices,
       picture: row.skuPicture || row.spuPicture,
       weight: row.weight,

@@ -2,7 +2,7 @@
 // channel terms checkout applies, bonus records, bank cards and withdrawals. Bound parameters only.
 import type { PageOf } from '@corvanta/contract/envelope'
 import type { Channel } from '@corvanta/contract/records/catalogue'
-import { moneyText, roundMoney, splitMoney, sumMoney } from '@corvanta/contract/money'
+import { moneyText } from '@corvanta/contract/money'
 import {
   canWithdraw,
   maskCardNo,
@@ -18,7 +18,7 @@ import {
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { dateTimeText } from '@corvanta/contract/time'
-import type { Paging } from './order-list.ts'
+import type { Paging } from './order-input.ts'
 
 export type ChannelStatus = 'WAIT' | 'OPEN' | 'REJECT'
 export type ClientSource = 'REGISTER' | 'LOGIN'
@@ -70,38 +70,6 @@ export const BONUS_KINDS: ChannelEnum['bonusType'] = [
 const SOURCE_TEXT: Record<ClientSource, string> = { REGISTER: '邀请注册', LOGIN: '邀请登录' }
 const STATUS_TIP: Record<ChannelStatus, string> = { WAIT: '审核中', OPEN: '', REJECT: '未通过' }
 const MAX_CARDS = 10
-
-export interface ChannelFigures {
-  /** The clients' discount over all lines, and each line's share. */
-  totalChannel: number
-  discountShares: number[]
-  /** The channel's bonus over all lines, and each line's share. */
-  bonus: number
-  bonusShares: number[]
-}
-
-/**
- * The channel discount is taken off the goods like the member discount; the bonus is the channel's
- * rate of what the goods come to after both discounts (freight and coupons are the shop's own).
- */
-export function channelFigures(
-  terms: ChannelTerms | undefined,
-  amounts: number[],
-  memberDiscounts: number[],
-): ChannelFigures {
-  if (!terms) {
-    const zeros = amounts.map(() => 0)
-    return { totalChannel: 0, discountShares: zeros, bonus: 0, bonusShares: zeros }
-  }
-  const goods = sumMoney(amounts)
-  const totalChannel = roundMoney(goods * (1 - terms.discount / 10))
-  const discountShares = splitMoney(totalChannel, amounts)
-  const base = amounts.map((a, i) =>
-    Math.max(0, roundMoney(a - (memberDiscounts[i] ?? 0) - discountShares[i])),
-  )
-  const bonus = roundMoney(sumMoney(base) * (terms.commission / 100))
-  return { totalChannel, discountShares, bonus, bonusShares: splitMoney(bonus, base) }
-}
 
 function initialOf(name: string): string {
   const first = [...name.trim()][0] ?? '客'

@@ -7,24 +7,12 @@ import {
 } from '@corvanta/contract/records/cooperation'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
-import { timeText } from './order-list.ts'
+import { dateTimeText } from '@corvanta/contract/time'
 
-interface ApplicationRow {
+/** A stored application: the member's fields as sent (the licence number in its column's name) and its review. */
+interface ApplicationRow extends Omit<CooperationFields, 'businessNo'> {
   id: number
-  name: string
-  linker: string
-  linkphone: string
-  post: string
   business_no: string
-  licence: string
-  province: string
-  city: string
-  region: string
-  scope: string
-  description: string
-  product: string
-  application: string
-  brand: string
   state: CooperationState
   review_note: string
   created_at: number
@@ -76,8 +64,8 @@ export function cooperationRepository(db: DB) {
     status: r.state,
     statusStr: COOPERATION_STATE_TEXT[r.state],
     reviewNote: r.review_note,
-    createTime: timeText(r.created_at),
-    updateTime: timeText(r.updated_at),
+    createTime: dateTimeText(r.created_at),
+    updateTime: dateTimeText(r.updated_at),
   })
 
   function unique<T>(run: () => T): T {

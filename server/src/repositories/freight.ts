@@ -1,6 +1,6 @@
 // Freight: what delivering a selection to a province costs, per supplier, from the freight templates.
 // Used by the product detail screen (one supplier, one line) and by order confirmation (several groups).
-import { roundMoney } from '@corvanta/contract/money'
+import { roundMoney, splitMoney, sumMoney } from '@corvanta/contract/money'
 import type {
   FreightAnswer,
   FreightGroup,
@@ -11,8 +11,6 @@ import type {
 import type Database from 'better-sqlite3'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
-
-const round2 = roundMoney
 
 type Statement = Database.Statement<unknown[]>
 
@@ -55,22 +53,19 @@ export function groupFee(
   const beyond = Math.max(0, units - rule.first_unit)
   // A small tolerance keeps 2.0000000001 kg from starting another unit.
   const steps = rule.extra_unit > 0 ? Math.ceil(beyond / rule.extra_unit - 1e-9) : 0
-  return round2(rule.first_fee + steps * rule.extra_fee)
+  return roundMoney(rule.first_fee + steps * rule.extra_fee)
 }
 
-/** Splits a fee over lines by their pieces, in cents, the last line taking the remainder. */
+/** Splits a fee over lines by their pieces (evenly when none has any), the shares adding up to it. */
 function splitFee(fee: number, lines: FreightLine[], into: Record<string, number>): void {
-  if (lines.length === 0) return
   const pieces = lines.reduce((sum, l) => sum + l.piece, 0)
-  let left = Math.round(fee * 100)
+  const shares = splitMoney(
+    fee,
+    lines.map((l) => (pieces > 0 ? l.piece : 1)),
+  )
   lines.forEach((line, i) => {
-    const share =
-      i === lines.length - 1
-        ? left
-        : Math.round(fee * 100 * (pieces > 0 ? line.piece / pieces : 1 / lines.length))
-    left -= share
     const key = String(line.skuId)
-    into[key] = round2((into[key] ?? 0) + share / 100)
+    into[key] = sumMoney([into[key], shares[i]])
   })
 }
 
@@ -128,9 +123,9 @@ export function computeFreight(db: DB, request: FreightSupplierGroup[]): Freight
       splitFee(fee, group.items, skuFees)
     }
     if (served)
-      items.push({ supplierId: supplier.supplierId, totalFee: round2(totalFee), elapseTime, skuFees })
+      items.push({ supplierId: supplier.supplierId, totalFee: roundMoney(totalFee), elapseTime, skuFees })
   }
-  return { totalFee: round2(items.reduce((sum, i) => sum + i.totalFee, 0)), items }
+  return { totalFee: sumMoney(items.map((i) => i.totalFee)), items }
 }
 
 const MAX_LIST = 200

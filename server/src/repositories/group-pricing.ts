@@ -1,6 +1,7 @@
 // The group price is granted only inside a live group buy of the product: checkout asks here before it
 // prices a group line, and records the buyer's place in the group in the same transaction as the order.
 import { randomInt } from 'node:crypto'
+import { compactStamp } from '@corvanta/contract/time'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { groupStatements, isLive, PRODUCT_GROUP_PREFIX, type GroupBuyRow, type TeamRow } from './groups.ts'
@@ -21,10 +22,9 @@ export interface GroupPlan {
 
 const BIZ_ID = /^(\d{1,12})_([A-Za-z0-9]{0,40})$/
 
+/** "G", the minute it opened ("202612231305") and six random digits. */
 function groupNumber(at: number): string {
-  const d = new Date(at)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `G${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${randomInt(100000, 1000000)}`
+  return `G${compactStamp(at).slice(0, 12)}${randomInt(100000, 1000000)}`
 }
 
 export function groupSettlement(db: DB, now: () => number = Date.now) {

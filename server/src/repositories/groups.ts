@@ -2,6 +2,7 @@
 // server decides (a group reaching its target, or running out of time with its paid orders refunded and
 // their stock returned). Bound parameters only.
 import { sumMoney } from '@corvanta/contract/money'
+import { dateTimeText } from '@corvanta/contract/time'
 import type { GroupMember, GroupProgress, GroupStatus, OpenGroup } from '@corvanta/contract/records/group'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
@@ -107,12 +108,7 @@ interface PlaceRow {
   nick_name: string
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-function timeText(ms: number | null): string {
-  if (!ms) return ''
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
+const timeText = (ms: number | null): string => (ms ? dateTimeText(ms) : '')
 const seconds = (ms: number) => Math.max(0, Math.floor(ms / 1000))
 
 /** Others see a member by nickname only: neither the legal name nor the phone number leaves the server. */

@@ -1,11 +1,12 @@
 // Saved purchase lists, the order history view, inquiries and the coupons usable for a selection.
 // Bound parameters only; every statement that names a list, an item or an order also names its member.
-import { ladderLineTotal, ladderUnitPrice } from '@corvanta/contract/ladder'
-import { lineAmount, moneyText, roundMoney, splitMoney, sumMoney } from '@corvanta/contract/money'
+import { ladderLineTotal } from '@corvanta/contract/ladder'
+import { lineAmount, moneyText, splitMoney, sumMoney } from '@corvanta/contract/money'
+import { couponBonus, couponCovers } from '@corvanta/contract/pricing'
 import { dateTimeText } from '@corvanta/contract/time'
-import type { AvailableCoupon, CartPriceBand, SavedItem, SavedList } from '@corvanta/contract/records/cart'
+import type { AvailableCoupon, SavedItem, SavedList } from '@corvanta/contract/records/cart'
 import type { DB } from '../db/open.ts'
-import { bands, pricedOnRequest } from './cart.ts'
+import { bandStatement, bands, pricedOnRequest, type CatalogueFacts } from './cart.ts'
 
 export interface ListLine {
   spuId: number
@@ -28,21 +29,6 @@ export interface CouponLine {
   classifyId: string
 }
 
-interface CatalogueFacts {
-  name: string
-  norm: string
-  price: number
-  skuPicture: string
-  spuPicture: string
-  weight: number
-  unit: string
-  classifyId: number
-  stock: number
-  spuStatus: number
-  priceType: string
-  spuPrice: number
-}
-
 interface MemberCouponRow {
   id: number
   couponId: number
@@ -56,14 +42,6 @@ interface MemberCouponRow {
   deadline: string
   description: string
 }
-
-/** Unit price of a quantity by its bands. */
-export function bandPrice(bands: CartPriceBand[], number: number, own: number): number {
-  return ladderUnitPrice(bands, number, own)
-}
-
-/** "2026-12-23 13:05:09" in the server's local time. */
-export const timeText = dateTimeText
 
 /** Splits `bonus` over the lines in proportion to their amounts; the last line takes the rounding rest. */
 export function splitBonus(
@@ -84,10 +62,7 @@ export function shoppingRepository(db: DB) {
             p.status AS spuStatus, p.price_type AS priceType, p.price AS spuPrice
        FROM skus k JOIN products p ON p.id = k.spu_id WHERE k.id = ? AND k.spu_id = ?`,
   )
-  const bandsOf = db.prepare(
-    `SELECT start_num AS startNum, end_num AS endNum, price, gprice, stock
-       FROM price_bands WHERE sku_id = ? ORDER BY sort, id`,
-  )
+  const bandsOf = bandStatement(db)
   const supplierOf = db.prepare('SELECT name, freight_id AS freightId FROM suppliers WHERE id = ?')
   const offers = db.prepare('SELECT 1 FROM product_suppliers WHERE spu_id = ? AND supplier_id = ?')
   const suppliersOf = db.prepare(
@@ -221,7 +196,7 @@ export function shoppingRepository(db: DB) {
           .map((i) => savedItem(i.id, i.spuId, i.skuId, i.supplierId, i.number))
           .filter((i): i is SavedItem => i !== undefined)
         const totalPrice = moneyText(sumMoney(items.map((i) => ladderLineTotal(i.prices, i.number, i.price))))
-        return { id: head.id, createTime: timeText(head.createdAt), totalPrice, items }
+        return { id: head.id, createTime: dateTimeText(head.createdAt), totalPrice, items }
       })
       return { total, rows }
     },
@@ -258,7 +233,7 @@ export function shoppingRepository(db: DB) {
       }[]
       const rows = heads.map((head) => ({
         id: head.id,
-        createTime: timeText(head.createdAt),
+        createTime: dateTimeText(head.createdAt),
         totalPrice: moneyText(head.totalPrice),
         items: (
           orderItems.all(head.id) as {
@@ -298,18 +273,12 @@ export function shoppingRepository(db: DB) {
       const coupons = memberCoupons.all(memberId, Date.now()) as MemberCouponRow[]
       const answer: AvailableCoupon[] = []
       for (const c of coupons) {
-        const covered = lines.filter(
-          (l) =>
-            c.scene === 'COMMON' ||
-            (c.scene === 'PRODUCT' && l.spuId === c.bizId) ||
-            (c.scene === 'CLASS' && (levels.get(l.spuId) ?? []).includes(c.bizId)),
+        const covered = lines.filter((l) =>
+          couponCovers(c, { spuId: l.spuId, classifyIds: levels.get(l.spuId) ?? [] }),
         )
         const amounts = covered.map((l) => ({ skuId: l.skuId, amount: lineAmount(l.price, l.number) }))
-        const sum = sumMoney(amounts.map((a) => a.amount))
-        if (sum <= 0 || sum < c.limits) continue
-        const bonus =
-          c.type === 'FULL' ? Math.min(c.available, sum) : roundMoney(sum * (1 - c.available / 10))
-        if (bonus <= 0) continue
+        const bonus = couponBonus(c, sumMoney(amounts.map((a) => a.amount)))
+        if (bonus === undefined || bonus <= 0) continue
         answer.push({
           id: c.id,
           couponId: c.couponId,

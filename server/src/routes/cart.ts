@@ -79,14 +79,6 @@ const routes: AreaRoutes = (api, { db, auth }) => {
     return ok(true)
   })
 
-  api.delete('/product/user/cart/del', async (request) => {
-    const memberId = auth.requireMember(request)
-    const ids = idList(queryOf(request).ids)
-    if (ids.length === 0) refuse('请选择商品')
-    if (ids.some((id) => !cart.own(memberId, id))) refuse('购物单商品不存在')
-    return ok(cart.remove(memberId, ids) > 0)
-  })
-
   api.put('/product/user/cart/supplier/op', async (request) => {
     const memberId = auth.requireMember(request)
     const q = queryOf(request)
@@ -136,12 +128,6 @@ const routes: AreaRoutes = (api, { db, auth }) => {
     return ok(shopping.saveList(memberId, lines) > 0)
   })
 
-  api.get('/product/user/shopping/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
-    const memberId = auth.requireMember(request)
-    const { page, size } = pageOf(request.params)
-    return ok(shopping.lists(memberId, page, size))
-  })
-
   api.post('/product/user/shopping/item/op', async (request) => {
     const memberId = auth.requireMember(request)
     const q = queryOf(request)
@@ -160,28 +146,61 @@ const routes: AreaRoutes = (api, { db, auth }) => {
     return ok(shopping.deleteItem(memberId, item.shoppingId, item.id))
   })
 
-  api.post('/product/user/shopping/del', async (request) => {
-    const memberId = auth.requireMember(request)
-    const ids = idList(queryOf(request).ids)
-    if (ids.length === 0) refuse('请选择商品')
-    if (ids.some((id) => !shopping.ownList(memberId, id))) refuse('采购单不存在')
-    return ok(shopping.deleteLists(memberId, ids) > 0)
-  })
+  // The member's saved lists and past orders, a page at a time.
+  const pages: [string, (memberId: number, page: number, size: number) => unknown][] = [
+    ['/product/user/shopping/page/:page/:size', (m, page, size) => shopping.lists(m, page, size)],
+    ['/order/user/order/history/page/:page/:size', (m, page, size) => shopping.history(m, page, size)],
+  ]
+  for (const [path, answer] of pages) {
+    api.get(path, { schema: PAGE_SCHEMA }, async (request) => {
+      const memberId = auth.requireMember(request)
+      const { page, size } = pageOf(request.params)
+      return ok(answer(memberId, page, size))
+    })
+  }
 
-  api.get('/order/user/order/history/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
-    const memberId = auth.requireMember(request)
-    const { page, size } = pageOf(request.params)
-    return ok(shopping.history(memberId, page, size))
-  })
-
-  api.delete('/order/user/order/history/batchDel', async (request) => {
-    const memberId = auth.requireMember(request)
-    const ids = idList(queryOf(request).ids)
-    if (ids.length === 0) refuse('请选择商品')
-    if (ids.some((id) => !shopping.ownOrder(memberId, id))) refuse('订单不存在')
-    shopping.hideOrders(memberId, ids)
-    return ok(true)
-  })
+  // Removing several of the member's own records named by "ids": one that is not the member's refuses all.
+  const removals: {
+    method: 'delete' | 'post'
+    path: string
+    own: (memberId: number, id: number) => boolean
+    missing: string
+    remove: (memberId: number, ids: number[]) => boolean
+  }[] = [
+    {
+      method: 'delete',
+      path: '/product/user/cart/del',
+      own: (m, id) => cart.own(m, id) !== undefined,
+      missing: '购物单商品不存在',
+      remove: (m, ids) => cart.remove(m, ids) > 0,
+    },
+    {
+      method: 'post',
+      path: '/product/user/shopping/del',
+      own: (m, id) => shopping.ownList(m, id),
+      missing: '采购单不存在',
+      remove: (m, ids) => shopping.deleteLists(m, ids) > 0,
+    },
+    {
+      method: 'delete',
+      path: '/order/user/order/history/batchDel',
+      own: (m, id) => shopping.ownOrder(m, id),
+      missing: '订单不存在',
+      remove: (m, ids) => {
+        shopping.hideOrders(m, ids)
+        return true
+      },
+    },
+  ]
+  for (const { method, path, own, missing, remove } of removals) {
+    api[method](path, async (request) => {
+      const memberId = auth.requireMember(request)
+      const ids = idList(queryOf(request).ids)
+      if (ids.length === 0) refuse('请选择商品')
+      if (ids.some((id) => !own(memberId, id))) refuse(missing)
+      return ok(remove(memberId, ids))
+    })
+  }
 
   function inquiryLine(fields: Fields): InquiryLine {
     const spuId = positiveInt(fields.spuId)

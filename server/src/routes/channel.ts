@@ -7,7 +7,7 @@ import { ok, refuse } from '../envelope.ts'
 import { CONTROL_CHARS, PAGE_SCHEMA, isPictureAddress } from '../params.ts'
 import { channelsOf, type BankCardFields, type ChannelFields } from '../repositories/channels.ts'
 import { commonRepository } from '../repositories/common.ts'
-import type { Paging } from '../repositories/order-list.ts'
+import type { Paging } from '../repositories/order-input.ts'
 import { uploadedFileName } from '../uploads.ts'
 
 type Fields = Record<string, unknown>

@@ -25,38 +25,39 @@ function filterOf(request: FastifyRequest): ListFilter {
 const text = (value: unknown) =>
   typeof value === 'string' ? value : value === undefined ? '' : String(value)
 
+type Answer = (member: number, request: FastifyRequest) => unknown
+
 const routes: AreaRoutes = (api, { db, settings, auth }) => {
   const repo = createOrderListRepository(db, { payTimeoutSeconds: settings.payTimeoutSeconds })
   const q = (request: FastifyRequest) => request.query as Query
 
-  api.get('/order/user/order/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
-    const member = auth.requireMember(request)
-    const status = q(request).status === 'WAIT' ? 'WAIT' : 'ALL'
-    return ok(repo.listOrders(member, status, filterOf(request), paging(request)))
-  })
+  // The member's paged lists: each path ends "page/{page}/{size}".
+  const pagedLists: [string, Answer][] = [
+    [
+      '/order/user/order/page/:page/:size',
+      (m, r) => repo.listOrders(m, q(r).status === 'WAIT' ? 'WAIT' : 'ALL', filterOf(r), paging(r)),
+    ],
+    ['/order/user/order/item/page/:page/:size', (m, r) => repo.listToEvaluate(m, filterOf(r), paging(r))],
+    ['/order/user/order/service/page/:page/:size', (m, r) => repo.listServices(m, filterOf(r), paging(r))],
+    ['/order/user/order/request/page/:page/:size', (m, r) => repo.listPeriods(m, paging(r))],
+    ['/product/user/comment/page/:page/:size', (m, r) => repo.listEvaluations(m, paging(r))],
+  ]
+  for (const [path, answer] of pagedLists) {
+    api.get(path, { schema: PAGE_SCHEMA }, async (request) =>
+      ok(answer(auth.requireMember(request), request)),
+    )
+  }
 
-  api.get('/order/user/order/wait/list', async (request) => {
-    const member = auth.requireMember(request)
-    return ok(repo.listWaiting(member, filterOf(request)))
-  })
-
-  api.get('/order/user/order/wait/detail', async (request) =>
-    ok(repo.waitDetail(auth.requireMember(request), text(q(request).requestNo))),
-  )
-
-  api.get('/order/user/order/item/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
-    const member = auth.requireMember(request)
-    return ok(repo.listToEvaluate(member, filterOf(request), paging(request)))
-  })
-
-  api.get('/order/user/order/service/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
-    const member = auth.requireMember(request)
-    return ok(repo.listServices(member, filterOf(request), paging(request)))
-  })
-
-  api.post('/order/user/order/sign', async (request) =>
-    ok(repo.sign(auth.requireMember(request), text(q(request).orderNo))),
-  )
+  // What the member reads or does by a number in the query.
+  const byNumber: ['get' | 'post', string, Answer][] = [
+    ['get', '/order/user/order/wait/list', (m, r) => repo.listWaiting(m, filterOf(r))],
+    ['get', '/order/user/order/wait/detail', (m, r) => repo.waitDetail(m, text(q(r).requestNo))],
+    ['post', '/order/user/order/sign', (m, r) => repo.sign(m, text(q(r).orderNo))],
+    ['get', '/order/user/order/request/detail', (m, r) => repo.periodDetail(m, text(q(r).requestNo))],
+  ]
+  for (const [method, path, answer] of byNumber) {
+    api[method](path, async (request) => ok(answer(auth.requireMember(request), request)))
+  }
 
   api.post('/order/user/order/service/add', async (request) => {
     const member = auth.requireMember(request)
@@ -81,15 +82,6 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
     ok(repo.listTracks(auth.requireMember(request), (request.params as { orderNo: string }).orderNo)),
   )
 
-  api.get('/order/user/order/request/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
-    const member = auth.requireMember(request)
-    return ok(repo.listPeriods(member, paging(request)))
-  })
-
-  api.get('/order/user/order/request/detail', async (request) =>
-    ok(repo.periodDetail(auth.requireMember(request), text(q(request).requestNo))),
-  )
-
   api.get(
     '/order/user/order/item/detail/:itemId',
     { schema: { params: idParams('itemId') } },
@@ -108,11 +100,6 @@ const routes: AreaRoutes = (api, { db, settings, auth }) => {
         picture: body.picture,
       }),
     )
-  })
-
-  api.get('/product/user/comment/page/:page/:size', { schema: PAGE_SCHEMA }, async (request) => {
-    const member = auth.requireMember(request)
-    return ok(repo.listEvaluations(member, paging(request)))
   })
 
   api.get(

@@ -2,38 +2,9 @@
 // the buyer's cancel, and (with the demo switches) the sandbox confirmation that finishes a payment.
 import type { AreaContext, AreaRoutes } from '../app.ts'
 import { ok } from '../envelope.ts'
-import {
-  checkoutRepository,
-  wxpayDevOrder,
-  type CheckoutRepository,
-  type PeriodTerms,
-} from '../repositories/checkout.ts'
-import { computeFreight } from '../repositories/freight.ts'
-
-/** Used only while no platform configuration table exists at all. */
-const DEFAULT_TERMS: PeriodTerms = { period: 1, percent1: 30, percent2: 70, days: 30 }
-
-/** The credit-period plan of the platform configuration (the same record the client reads). */
-function platformTerms(db: AreaContext['db']): PeriodTerms | undefined {
-  const table = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'platform_config'")
-    .get()
-  if (!table) return DEFAULT_TERMS
-  const row = db.prepare("SELECT value FROM platform_config WHERE name = 'periodConfig'").get() as
-    { value: string } | undefined
-  try {
-    const value = row ? (JSON.parse(row.value) as Partial<PeriodTerms>) : undefined
-    if (!value) return undefined
-    return {
-      period: Number(value.period) || 0,
-      percent1: Number(value.percent1) || 0,
-      percent2: Number(value.percent2) || 0,
-      days: Number(value.days) || 0,
-    }
-  } catch {
-    return undefined
-  }
-}
+import { checkoutRepository, wxpayDevOrder, type CheckoutRepository } from '../repositories/checkout.ts'
+import { freightQuoteOf } from '../repositories/checkout-freight.ts'
+import { platformTerms } from '../repositories/period-terms.ts'
 
 const repos = new WeakMap<AreaContext['db'], CheckoutRepository>()
 
@@ -45,31 +16,7 @@ export function checkoutOf(ctx: AreaContext): CheckoutRepository {
     repo = checkoutRepository(db, {
       payTimeoutSeconds: settings.payTimeoutSeconds,
       periodTerms: () => platformTerms(db),
-      freight(supplierId, province, lines) {
-        const answer = computeFreight(db, [
-          {
-            supplierId,
-            deliverArea: province,
-            totalPrice: lines.reduce((s, l) => s + l.number * l.price, 0),
-            items: [
-              {
-                freightId: lines[0]?.freightId ?? 0,
-                totalPiece: lines.reduce((s, l) => s + l.number, 0),
-                totalWeight: lines.reduce((s, l) => s + l.number * l.weight, 0),
-                items: lines.map((l) => ({
-                  spuId: l.spuId,
-                  skuId: l.skuId,
-                  piece: l.number,
-                  weight: l.number * l.weight,
-                  price: l.price,
-                })),
-              },
-            ],
-          },
-        ])
-        const item = answer.items.find((i) => Number(i.supplierId) === supplierId)
-        return item ? { totalFee: Number(item.totalFee) || 0, skuFees: item.skuFees ?? {} } : undefined
-      },
+      freight: freightQuoteOf(db),
     })
     repos.set(db, repo)
   }

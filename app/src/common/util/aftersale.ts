@@ -1,4 +1,5 @@
 // Pure rules of the after-sale form and progress screen: types, quantities, refund estimates and steps.
+import { moneyText } from '@corvanta/contract/money'
 import { round6 } from './order-list.ts'
 
 export type ServiceType = 'REFUND' | 'REJECT' | 'CHANGE'
@@ -66,17 +67,17 @@ function share(quantity: number, line: ServiceLine): number {
 export function openingEstimate(kind: string, line: ServiceLine): { number: number; refund: string } {
   if (kind === '1') {
     const number = returnable(line)
-    return { number, refund: (share(number, line) * netAmount(line) * payRatio(line)).toFixed(2) }
+    return { number, refund: moneyText(share(number, line) * netAmount(line) * payRatio(line)) }
   }
   return {
     number: num(line.number),
-    refund: ((netAmount(line) - num(line.refund)) * payRatio(line)).toFixed(2),
+    refund: moneyText((netAmount(line) - num(line.refund)) * payRatio(line)),
   }
 }
 
 /** Estimate after the quantity field is left: by the line amount, without discounts. */
 export function quantityEstimate(quantity: number | string, line: ServiceLine): string {
-  return (share(num(quantity), line) * num(line.amount)).toFixed(2)
+  return moneyText(share(num(quantity), line) * num(line.amount))
 }
 
 export interface ProgressStep {

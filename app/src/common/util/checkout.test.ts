@@ -5,7 +5,6 @@ import {
   buildPayMethods,
   buildSettleRequest,
   convertPreviewGroups,
-  cut2,
   liftingOptions,
   parseConfigText,
   prepareAddresses,
@@ -138,18 +137,6 @@ describe('applyFreightAnswer', () => {
       expect(groups[0].freight).toBe(9)
     },
   )
-})
-
-describe('cut2', () => {
-  it.each([
-    [33.339, 33.33],
-    [10.5, 10.5],
-    [30.003000000000004, 30],
-    [50.005, 50],
-    [7, 7],
-    [0.999, 0.99],
-    [1e-9, 0],
-  ])('%d → %d', (input, output) => expect(cut2(input)).toBe(output))
 })
 
 describe('totalSum', () => {

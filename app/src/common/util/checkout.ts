@@ -15,6 +15,8 @@ import type {
   PreviewLine,
   SettleRequest,
 } from '@corvanta/contract/records/checkout'
+import { lineAmount, moneyText, sumMoney } from '@corvanta/contract/money'
+import { orderTotals, periodShares } from '@corvanta/contract/pricing'
 import { listed, type AddressForm } from './address.ts'
 
 export const fetchType: readonly { name: string; type: DeliveryType }[] = [
@@ -80,22 +82,6 @@ export function parseConfigText<T extends object>(text: unknown): T | undefined 
   }
 }
 
-/** Keeps at most two decimals of the number's shortest decimal form, without rounding. */
-export function cut2(value: number): number {
-  const n = Number(value)
-  if (!Number.isFinite(n)) return n
-  const text = String(n)
-  if (/e-/i.test(text)) return 0 // far below a cent
-  if (/e/i.test(text)) return n // far too large to carry decimals
-  const dot = text.indexOf('.')
-  if (dot < 0) return n
-  return Number(text.slice(0, dot + 3))
-}
-
-export function money2(value: number): string {
-  return (Number(value) || 0).toFixed(2)
-}
-
 /** A checkout line as the screen keeps it: `price` is the line total, `price1` the unit price. */
 export interface ConfirmLine extends PreviewLine {
   price1: number | string
@@ -126,7 +112,7 @@ export function convertPreviewGroups(list: PreviewGroup[] | null | undefined): C
     skus: (group.skus ?? []).map((line) => ({
       ...line,
       price1: line.price,
-      price: money2(Number(line.price) * Number(line.number)),
+      price: moneyText(lineAmount(line.price, Number(line.number))),
     })),
   }))
 }
@@ -249,29 +235,31 @@ export interface TotalsInput {
   periodConfig?: PeriodConfig
 }
 
-/** Goods plus freight, less the coupon, member and channel discounts; no coupon threshold applies here. */
+/**
+ * Goods plus freight, less the coupon, member and channel discounts, by the rule the server charges by;
+ * no coupon threshold applies here.
+ */
 export function totalSum(input: TotalsInput): Totals {
-  let goods = 0
-  let freight = 0
-  for (const group of input.groups) {
-    freight += Number(group.freight) || 0
-    for (const line of group.skus) goods += Number(line.price) || 0
+  const { goods, freight, total } = orderTotals({
+    goods: input.groups.flatMap((g) => g.skus.map((line) => line.price)),
+    freight: input.groups.map((g) => g.freight),
+    coupon: isCouponChosen(input.discounts) ? input.discounts.bonus : 0,
+    memberDiscount: input.totalDiscount,
+    channelDiscount: input.totalChannel,
+  })
+  const result: Totals = {
+    goodsTotal: moneyText(goods),
+    freightTotal: moneyText(freight),
+    total: moneyText(total),
   }
-  let total = goods + freight
-  if (isCouponChosen(input.discounts)) total -= Number(input.discounts.bonus) || 0
-  if (Number(input.totalDiscount)) total -= Number(input.totalDiscount)
-  if (Number(input.totalChannel)) total -= Number(input.totalChannel)
-  const result: Totals = { goodsTotal: money2(goods), freightTotal: money2(freight), total: money2(total) }
   if (input.periodConfig) result.period = periodSplit(result.total, input.periodConfig)
   return result
 }
 
-/** Now, on receipt (both truncated to cents) and the rest after the credit days. */
+/** Now, on receipt (both cut to the cent) and the rest after the credit days. */
 export function periodSplit(total: string | number, config: PeriodConfig) {
-  const t = Number(total)
-  const percent1Num = cut2(t * (Number(config.percent1) / 100))
-  const percent2Num = cut2(t * (Number(config.percent2) / 100))
-  return { percent1Num, percent2Num, percent3Num: money2(t - percent1Num - percent2Num) }
+  const shares = periodShares(total, config.percent1, config.percent2)
+  return { percent1Num: shares.now, percent2Num: shares.onReceipt, percent3Num: moneyText(shares.rest) }
 }
 
 export interface ConfirmAddress {
@@ -347,7 +335,7 @@ export function buildSettleRequest(input: SettleInput): SettleRequest {
       module: input.isGroup ? 'GROUP' : 'NORMAL',
       bizId: input.isGroup ? (input.handOver?.bizId ?? '') : '',
       supplierId: group.supplierId,
-      deliveryFee: express ? money2(group.skus.reduce((sum, line) => sum + lineFee(line), 0)) : 0,
+      deliveryFee: express ? moneyText(sumMoney(group.skus.map(lineFee))) : 0,
       liftingId: point ? point.id : '',
       delivery: fetchType[group.index1 ?? 0].type,
       deliverTime: '',

@@ -21,14 +21,10 @@ export interface LadderResult {
   itemPriceALL: string
 }
 
+// The band rule itself is the contract's; screens that only pick a band take it from here.
 export { pickBand }
 
-/** A band price counts only as a positive number; otherwise the SKU's own price applies. */
-export function bandPrice(band: Band | undefined, ownPrice: number | string): number {
-  return bandUnitPrice(band, ownPrice)
-}
-
 export function ladderPrice(entry: LadderEntry): LadderResult {
-  const unit = bandPrice(pickBand(entry.prices, entry.number), entry.price)
+  const unit = bandUnitPrice(pickBand(entry.prices, entry.number), entry.price)
   return { price: moneyText(unit), itemPriceALL: moneyText(lineAmount(unit, entry.number)) }
 }

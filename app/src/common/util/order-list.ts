@@ -1,4 +1,6 @@
 // Pure rules of the order list: tabs, the order-date filter and the sum of requests paid together.
+import { sumMoney } from '@corvanta/contract/money'
+import { dateText } from '@corvanta/contract/time'
 
 export type OrderTab = 'ALL' | 'WAITPAY' | 'WAIT' | 'COMMENT' | 'SERVICE'
 
@@ -29,17 +31,11 @@ export const orderTimeOptions: OrderTimeOption[] = [
   { name: '一年以上', end: 12 },
 ]
 
-const two = (n: number) => (n < 10 ? '0' + n : String(n))
-
-export function formatDate(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
-}
-
 /** Months back from `today`; a day missing in the target month rolls over (31 March − 1 → 3 March). */
 export function monthsBack(today: Date, months: number): string {
   const d = new Date(today.getFullYear(), today.getMonth(), today.getDate())
   d.setMonth(d.getMonth() - months)
-  return formatDate(d)
+  return dateText(d)
 }
 
 export interface DateRange {
@@ -59,9 +55,9 @@ export function round6(value: number): number {
   return Number(value.toFixed(6))
 }
 
+/** The sum of requests paid together, exact to the cent (10.1 + 20.2 is 30.3). */
 export function sumAmounts(amounts: (number | string | undefined)[]): number {
-  const sum = amounts.reduce<number>((acc, a) => acc + (Number(a) || 0), 0)
-  return round6(sum)
+  return sumMoney(amounts)
 }
 
 /** The group number of an order reference "groupId_groupNo"; empty when nothing follows "_". */

@@ -1,8 +1,15 @@
 // Rules of the purchase list and the saved lists: what can be selected, the payable total with its
 // coupon, quantity steps, and the records handed to order confirmation.
-import type { AvailableCoupon, CartEntry, SavedItem, SavedList } from '@corvanta/contract/records/cart'
+import type {
+  AvailableCoupon,
+  CartEntry,
+  CouponQueryLine,
+  SavedItem,
+  SavedList,
+} from '@corvanta/contract/records/cart'
 import type { CheckoutHandOver, CheckoutItem } from '@corvanta/contract/records/checkout'
-import { moneyText, sumMoney } from '@corvanta/contract/money'
+import { lineAmount, moneyText, sumMoney } from '@corvanta/contract/money'
+import { orderTotals, reachesThreshold } from '@corvanta/contract/pricing'
 import { ladderPrice } from './ladder-price.ts'
 
 export const AFFIRM_ROUTE = '/packagesA/pages/purchase/purchase-affirm'
@@ -18,6 +25,30 @@ export type ListEntry = Omit<CartEntry, 'price'> & {
 
 /** The chosen coupon, or the empty text for none. */
 export type Discount = (AvailableCoupon & { active?: boolean; text?: boolean }) | ''
+
+/** What the coupon chooser reads of an entry: selection, request flag and the coupon query fields. */
+export interface CouponSource {
+  active?: boolean
+  inquiry?: boolean
+  spuId: number | string
+  skuId: number | string
+  price: number | string
+  number: number
+  classifyId: number | string
+}
+
+/** The coupon query for a selection: its selected entries that are not priced on request. */
+export function couponQuery(entries: readonly CouponSource[]): CouponQueryLine[] {
+  return entries
+    .filter((e) => e.active && !e.inquiry)
+    .map((e) => ({
+      spuId: e.spuId,
+      skuId: e.skuId,
+      price: e.price,
+      number: e.number,
+      classifyId: String(e.classifyId),
+    }))
+}
 
 /** Entries that can be selected outside edit mode: priced with `order`, on request with `status`. */
 export function usableOf<T extends ListEntry>(list: readonly T[]): T[] {
@@ -56,15 +87,13 @@ export function payable(
   delMode: boolean,
   discounts: Discount,
 ): { total: string; discounts: Discount } {
-  // Summed in cents so that a total of exactly the threshold is not missed by float drift.
-  const sum = sumMoney(
-    selectedOf(list, delMode)
-      .filter((e) => !e.inquiry)
-      .map((e) => e.itemPriceALL),
-  )
+  const goods = selectedOf(list, delMode)
+    .filter((e) => !e.inquiry)
+    .map((e) => e.itemPriceALL)
+  const sum = sumMoney(goods)
   let coupon = discounts
-  if (coupon && sum < Number(coupon.limits)) coupon = ''
-  const total = coupon && sum !== 0 ? sum - Number(coupon.bonus) : sum
+  if (coupon && !reachesThreshold(sum, coupon.limits)) coupon = ''
+  const { total } = orderTotals({ goods, coupon: coupon && sum !== 0 ? coupon.bonus : 0 })
   return { total: moneyText(total), discounts: coupon }
 }
 
@@ -73,7 +102,7 @@ export function withLineTotals<T extends ListEntry>(list: readonly T[] | null | 
   return (list ?? []).map((e) => ({
     ...e,
     ownPrice: e.price,
-    itemPriceALL: (e.number * Number(e.price)).toFixed(2),
+    itemPriceALL: moneyText(lineAmount(e.price, e.number)),
   }))
 }
 
@@ -195,7 +224,7 @@ export function itemTotalOf(item: ArchiveItem): number {
 
 /** A saved list's total after a quantity change: the sum of its items' ladder totals, two decimals. */
 export function listTotal(list: ArchiveList): string {
-  return list.items.reduce((s, i) => s + (i.itemTotal ?? itemTotalOf(i)), 0).toFixed(2)
+  return moneyText(sumMoney(list.items.map((i) => i.itemTotal ?? itemTotalOf(i))))
 }
 
 /** A list's own "下单" / "再次下单": its orderable items, with freight templates; undefined when none. */

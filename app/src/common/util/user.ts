@@ -36,15 +36,16 @@ export function storedPlatform(): PlatformBrand {
 }
 
 /**
- * Fetches the user record and stores it under "userInfo" as it arrives (the empty answer of a
- * refused session included, as every refresh does). Answers the record, or undefined when the
- * answer carried none or failed; a failure leaves the stored record as it was.
+ * Fetches the user record and stores it under "userInfo" as it arrives. Answers the record, or
+ * undefined when the answer carried none or failed. A failure leaves the stored record as it was, and
+ * so does a refused session (401, 500203), which only ends the token: the record is still the member's.
  */
 export async function refreshUser(): Promise<UserInfo | undefined> {
   try {
     const outcome = await getUserInfo()
+    if (!outcome.hasValue) return undefined
     setLocalCache('userInfo', outcome.data)
-    return outcome.hasValue && outcome.data && typeof outcome.data === 'object' ? outcome.data : undefined
+    return outcome.data && typeof outcome.data === 'object' ? outcome.data : undefined
   } catch {
     return undefined
   }
@@ -68,9 +69,13 @@ export function withoutBlanks(text: string): string {
   return text.replace(/\s/g, '')
 }
 
-/** Why the editor's text may not be saved, or undefined. */
+/**
+ * Why the editor's text may not be saved, or undefined. An empty text is sent as it is: clearing the
+ * legal name is allowed, and an empty nickname is refused by the server with its own message.
+ */
 export function nameRefusal(editor: NameEditor, text: string): string | undefined {
-  return nameProblem(editor.field, withoutBlanks(text))
+  const name = withoutBlanks(text)
+  return name ? nameProblem(editor.field, name) : undefined
 }
 
 /**

@@ -57,8 +57,8 @@ describe('couponsList', () => {
 
   it('leaves flipping the description to the host', async () => {
     const wrapper = render('0', { text: true } as Partial<CouponCard>)
-    await wrapper.find('.coupons-list__toggle').trigger('click')
+    await wrapper.find('.coupon-card__toggle').trigger('click')
     expect(wrapper.emitted('changeText')).toEqual([[0]])
-    expect(wrapper.find('.coupons-list__toggle').text()).toBe('展开 ∨')
+    expect(wrapper.find('.coupon-card__toggle').text()).toBe('展开 ∨')
   })
 })

@@ -25,11 +25,11 @@ describe('searchInput', () => {
   })
 
   it.each([
-    [{}, '1px solid #3CB14D'],
+    [{}, 'var(--cv-brand-strong)'],
     [{ borderColor: '#f00' }, '1px solid #f00'],
-    [{ border: false }, 'none'],
+    [{ border: false }, 'border: none'],
   ])('border with %o is %s', (props, border) => {
     const wrapper = mount(SearchInput, { props })
-    expect((wrapper.find('form').element as HTMLElement).style.border).toMatch(new RegExp(`^${border}`))
+    expect(wrapper.find('form').attributes('style')).toContain(border)
   })
 })

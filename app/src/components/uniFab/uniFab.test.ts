@@ -51,9 +51,9 @@ describe('uniFab', () => {
 
   it.each([
     [{ buttonColor: '#fff', color: '#3CB14D' }, '#3CB14D'],
-    [{ buttonColor: '#3CB14D' }, '#fff'],
+    [{ buttonColor: '#3CB14D' }, 'var(--cv-text-inverse)'],
   ])('draws its mark visibly on the button colour %o', (pattern, stroke) => {
     const wrapper = mount(UniFab, { props: { content, pattern } })
-    expect(wrapper.find('.fab__button path').attributes('stroke')).toBe(stroke)
+    expect((wrapper.find('.fab__button path').element as SVGElement).style.stroke).toBe(stroke)
   })
 })

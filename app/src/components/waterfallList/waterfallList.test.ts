@@ -70,7 +70,7 @@ describe('waterfallList', () => {
     const row = product(1)
     wrapper = mount(WaterfallList, { props: { list: [row], reset: true }, attachTo: document.body })
     await measureAll()
-    await wrapper.find('.waterfall__grid [aria-label="加入购物单"]').trigger('click')
+    await wrapper.find('.waterfall__grid [aria-label="选购"]').trigger('click')
     expect(wrapper.emitted('on-cart')).toEqual([[row]])
     expect(wrapper.emitted('click')).toBeUndefined()
     await wrapper.find('.waterfall__grid .wf-card__name').trigger('click')

@@ -31,7 +31,8 @@ export function prng(seed: number): () => number {
   }
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100
+// Demo prices keep the rounding they were first made with, so that the demo shop stays as it is.
+export const round2 = (n: number) => Math.round(n * 100) / 100
 const round3 = (n: number) => Math.round(n * 1000) / 1000
 
 /** The demo shop's clock: product times count back from here. */

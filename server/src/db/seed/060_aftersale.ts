@@ -1,4 +1,6 @@
-import { dateTimeText } from '@corvanta/contract/time'
+import { lineAmount, sumMoney } from '@corvanta/contract/money'
+import { percentOf } from '@corvanta/contract/pricing'
+import { compactStamp, dateTimeText } from '@corvanta/contract/time'
 import type { DB } from '../open.ts'
 
 // Past orders of the demo buyer in different states: received and partly evaluated, on its way, paid and
@@ -8,12 +10,7 @@ import type { DB } from '../open.ts'
 const DAY = 24 * 3600_000
 const two = (n: number) => String(n).padStart(2, '0')
 
-function stamp(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}`
-}
-
-const timeText = dateTimeText
+const stamp = (ms: number) => compactStamp(ms).slice(0, 12)
 
 interface Goods {
   spuId: number
@@ -127,9 +124,9 @@ export function seed(db: DB): void {
   const received: { itemIds: number[]; orderId: number } = { itemIds: [], orderId: 0 }
   plans.forEach((plan, index) => {
     const at = now - plan.daysAgo * DAY - index * 3600_000
-    const amount = Math.round(plan.goods.reduce((sum, [g, n]) => sum + g.price * n, 0) * 100) / 100
+    const amount = sumMoney(plan.goods.map(([g, n]) => lineAmount(g.price, n)))
     const term = plan.payMode === 'TERM'
-    const payNow = term ? Math.round(amount * 30) / 100 : amount
+    const payNow = term ? percentOf(amount, 30) : amount
     const cancelled = plan.status === 'CANCEL'
     const request = insertRequest.run(
       `R${stamp(at)}8${two(index)}001`,
@@ -173,11 +170,11 @@ export function seed(db: DB): void {
       )
       p.events.forEach(([status, context], i) => {
         const when = shippedAt! + i * 6 * 3600_000
-        insertEvent.run(parcelId, status, timeText(when), context, when)
+        insertEvent.run(parcelId, status, dateTimeText(when), context, when)
       })
     }
     for (const [g, n] of plan.goods) {
-      const lineAmount = Math.round(g.price * n * 100) / 100
+      const amount = lineAmount(g.price, n)
       const item = insertItem.run(
         orderId,
         g.spuId,
@@ -188,8 +185,8 @@ export function seed(db: DB): void {
         g.unit,
         n,
         g.price,
-        lineAmount,
-        lineAmount,
+        amount,
+        amount,
         parcelId,
         parcelId ? n : 0,
       )

@@ -1,7 +1,7 @@
 // Enough rows for every browsing list to page: a third-level category of 31 products (milk-tea cups)
 // and a dozen favourites of the demo buyer, one of them taken off sale.
 import type { DB } from '../open.ts'
-import { prng, writePictures } from './030_catalogue.ts'
+import { prng, round2, writePictures } from './030_catalogue.ts'
 import { DEMO_BUYER } from './020_members.ts'
 import { captions, categoryLook } from './catalogue-data.ts'
 import { productTile } from './catalogue-pictures.ts'
@@ -9,8 +9,6 @@ import { productTile } from './catalogue-pictures.ts'
 const BASE_TIME = Date.UTC(2026, 11, 1, 8)
 const LEAF = 322
 const OPEN_END = 99999
-
-const round2 = (n: number) => Math.round(n * 100) / 100
 
 const materials: [name: string, short: string, price: number][] = [
   ['PP注塑', '注塑杯', 118],

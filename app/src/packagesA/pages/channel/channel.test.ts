@@ -394,6 +394,41 @@ describe('bonus records', () => {
   })
 })
 
+describe('spoilt answers', () => {
+  it('the lists show their good rows and the account reads amounts served as texts', async () => {
+    await open(WITHDRAW, {
+      'channel/detail': () => ({ ...channel(), available: '250.50', freeze: '100' }),
+      'withdraw/page': () => ({
+        total: '2',
+        rows: [null, { account: '张三', cardno: 6222, amount: 120, createTime: 't', status: 'WAIT' }, 7],
+      }),
+    })
+    expect(top().find('.channel-withdraw__balance').text()).toBe('150.50')
+    expect(top().findAll('.channel-withdraw__item')).toHaveLength(1)
+    expect(top().find('.channel-withdraw__item').text()).toContain('提现到张三-6222')
+    mounted!.unmount()
+
+    await open(CLIENT, {
+      'client/page': () => ({ total: 2, rows: [{ alpha: 'Z', name: '张三', remark: null }, 'x'] }),
+    })
+    expect(top().findAll('.client-card')).toHaveLength(1)
+    expect(top().find('.client-card').text()).not.toContain('备注')
+    mounted!.unmount()
+
+    await open(BONUS, {
+      'channel/detail': () => channel(),
+      'enum/list': () => ({ bonusType: [null, { key: 'ORDER', value: '订单返佣' }] }),
+      'bonus/page': () => ({ total: 1, rows: [null, { title: '客户订单返佣', bonus: 5 }] }),
+    })
+    expect(
+      top()
+        .findAll('[role="tab"]')
+        .map((tab) => tab.text()),
+    ).toEqual(['订单返佣'])
+    expect(top().find('.bonus-card').text()).toContain('返佣：5元')
+  })
+})
+
 describe('the QR sheet', () => {
   let wrapper: VueWrapper | undefined
   afterEach(() => {

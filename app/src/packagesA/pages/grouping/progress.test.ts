@@ -150,6 +150,16 @@ describe('groupTime', () => {
       }),
     )
   })
+
+  it('opens the home screen on top of the group, keeping the screens beneath', async () => {
+    await open(PROGRESS, record({ status: 'DONE', lefts: 0 }))
+    const navigate = vi.spyOn(host, 'navigate')
+    await top()
+      .findAll('button')
+      .find((b) => b.text() === '去首页逛逛')!
+      .trigger('click')
+    expect(navigate).toHaveBeenCalledWith('/pages/tabBar/index/index')
+  })
 })
 
 describe('group order detail', () => {

@@ -139,6 +139,18 @@ describe('cooperation form', () => {
     expect(back).toHaveBeenCalledWith(1)
   })
 
+  it('sends one application however often the button is tapped', async () => {
+    await open(application())
+    vi.useFakeTimers()
+    const button = top().find('.cooperation__submit')
+    await button.trigger('click')
+    await button.trigger('click')
+    await mounted.settle()
+    await button.trigger('click')
+    await mounted.settle()
+    expect(upserts()).toHaveLength(1)
+  })
+
   it.each([
     ['a false answer', () => envelope(200, false), '提交失败'],
     [
@@ -151,6 +163,9 @@ describe('cooperation form', () => {
     await submit()
     expect(toastText()).toBe(message)
     expect((input('公司名称').element as HTMLInputElement).value).toBe('青岛鲜达食品有限公司')
+    // and it may be sent again
+    await submit()
+    expect(upserts()).toHaveLength(2)
   })
 
   it("shows a field's rule when it is left", async () => {

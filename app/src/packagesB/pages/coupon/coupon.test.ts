@@ -138,16 +138,26 @@ describe('coupon centre', () => {
     await open(shop(2))
     expect(
       top()
-        .findAll('.coupons-list__toggle')
+        .findAll('.coupon-card__toggle')
         .map((t) => t.text()),
     ).toEqual(['展开 ∨', '展开 ∨'])
-    await top().findAll('.coupons-list__toggle')[1].trigger('click')
+    await top().findAll('.coupon-card__toggle')[1].trigger('click')
     await mounted.settle()
     expect(
       top()
-        .findAll('.coupons-list__toggle')
+        .findAll('.coupon-card__toggle')
         .map((t) => t.text()),
     ).toEqual(['展开 ∨', '收回 ∧'])
+  })
+
+  it("a tab whose first page fails asks no second page on the last tab's total", async () => {
+    setLocalCache('token', 'tok')
+    await open(shop(45, () => envelope(500, null, '服务繁忙')))
+    await tab('我的福利')
+    await reachBottom()
+    expect(urls().filter((u) => u.includes('promote/user/coupon/page'))).toEqual([
+      'promote/user/coupon/page/1/20?status=',
+    ])
   })
 
   it('pull-down starts the shown tab over from page 1', async () => {

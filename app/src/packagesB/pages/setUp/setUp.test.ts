@@ -287,17 +287,25 @@ describe('name editor', () => {
     expect(entries()).toEqual([USER])
   })
 
-  it.each([
-    ['1', '', '昵称不能为空'],
-    ['2', '   ', '真实姓名不能为空'],
-    ['1', '好'.repeat(31), '昵称不能超过30个字'],
-  ])('type %s refuses %j with "%s" and sends nothing', async (type, text, message) => {
-    const input = await openEditor(type, { ...member, nickName: text, realName: text })
-    if (text.trim()) expect(input.element.value).toBe(text)
-    else await input.setValue(text)
+  it('refuses a stored name beyond 30 characters and sends nothing', async () => {
+    const input = await openEditor('1', { ...member, nickName: '好'.repeat(31) })
+    expect(input.element.value).toBe('好'.repeat(31))
     await top().find('form').trigger('submit')
-    expect(toast).toHaveBeenCalledWith(message)
+    expect(toast).toHaveBeenCalledWith('昵称不能超过30个字')
     expect(sentTo('member/user/update')).toHaveLength(0)
+  })
+
+  it.each([
+    ['1', '', { nickName: '' }],
+    ['2', '   ', { realName: '' }],
+  ])('type %s sends the text %j as empty', async (type, text, body) => {
+    const input = await openEditor(type)
+    await input.setValue(text)
+    await top().find('form').trigger('submit')
+    await mounted!.settle()
+    const updates = sentTo('member/user/update')
+    expect(updates).toHaveLength(1)
+    expect(bodyOf(updates[0])).toEqual(body)
   })
 
   it('stays with the text after a refusal by the server', async () => {
@@ -379,6 +387,8 @@ describe('about us and the screens without an entry', () => {
     expect(switches.map((s) => s.attributes('aria-checked'))).toEqual(['true', 'true', 'true'])
     await row('新消息系统通知').trigger('click')
     await vi.waitFor(() => expect(document.body.textContent).toContain('关闭'))
+    // Drawn in the screen's own overlay layer, so it leaves with the screen and stacks with its dialogs.
+    expect(top().find('.screen__layer .van-action-sheet').exists()).toBe(true)
     ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
       .find((b) => b.textContent === '关闭')!
       .click()

@@ -80,7 +80,8 @@ describe('category browser screen', () => {
     const top = await open(3)
     const spy = navigations()
     await top.findAll('.classify-card')[1].find('.classify-card__cart').trigger('click')
-    await vi.waitFor(() => expect(sentTo(calls, 'spu/detail/2')).toHaveLength(1))
+    // The sheet's code loads on first use, which a busy machine makes slow.
+    await vi.waitFor(() => expect(sentTo(calls, 'spu/detail/2')).toHaveLength(1), { timeout: 10_000 })
     expect(spy).not.toHaveBeenCalled()
   })
 

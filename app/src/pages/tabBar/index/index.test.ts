@@ -179,8 +179,8 @@ describe('home recommendations', () => {
   it('opens the SKU sheet from the cart button only', async () => {
     const top = await openHome(homeAnswer(), 1)
     await top.find('.product-card__cart').trigger('click')
-    // The sheet's code loads on this first use, which takes a while on a busy machine.
-    await vi.waitFor(() => expect(sentTo(calls, 'spu/detail/1')).toHaveLength(1), { timeout: 5000 })
+    // The sheet's code loads on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(sentTo(calls, 'spu/detail/1')).toHaveLength(1), { timeout: 10_000 })
   })
 })
 
