@@ -1,7 +1,8 @@
-// Build plugins of the client: precompressed copies of the text files, and Vant's icon font without its
-// download from a font host.
+// Build plugins of the client: precompressed copies of the text files, and Vant's icons drawn without
+// its icon font.
 import fs from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -34,17 +35,17 @@ export function precompress(): Plugin {
   }
 }
 
-/**
- * Vant's icon font is embedded as a data URL; its style sheet also names a copy on a font host, which a
- * Content-Security-Policy limited to our own origin reports as a violation. Only the embedded one is kept.
- */
-export function embeddedIconFont(): Plugin {
+// Vant's icon stylesheet carries its whole icon font (28 KiB); every component that draws an icon pulls it
+// in. Its place is taken by our own drawings of the icons the app uses, so no screen loads the font.
+export function vantIconsWithoutFont(): Plugin {
+  const drawings = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'src/host/van-icons.css')
   return {
-    name: 'corvanta-embedded-icon-font',
+    name: 'corvanta-vant-icons-without-font',
     enforce: 'pre',
-    transform(code, id) {
+    load(id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return undefined
-      return { code: code.replace(/,\s*url\((?!data:)[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null }
+      this.addWatchFile(drawings)
+      return fs.readFileSync(drawings, 'utf8')
     },
   }
 }

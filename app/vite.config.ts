@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { pwa } from './build/pwa.ts'
-import { embeddedIconFont, precompress } from './vite-plugins.ts'
+import { precompress, vantIconsWithoutFont } from './vite-plugins.ts'
 
 export default defineConfig(({ mode }) => {
   // CORVANTA_* settings come from the environment (or a root .env) at build time.
@@ -19,9 +19,9 @@ export default defineConfig(({ mode }) => {
     envDir: fileURLToPath(new URL('..', import.meta.url)),
     define: defined,
     plugins: [
+      vantIconsWithoutFont(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
-      embeddedIconFont(),
       precompress(),
       pwa(),
     ],

@@ -197,4 +197,10 @@ test('an offline transfer ends on the order list', async ({ page }) => {
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.screen--top[data-route="/packagesB/pages/order/index"]')).toBeVisible()
   await expect(topScreen(page).getByText(PICKUP.supplier).first()).toBeVisible()
+  // On the unpaid tab, beside its tick box, the request's number is shown whole, not cut off by the time left.
+  await topScreen(page).getByRole('tab', { name: '待付款' }).click()
+  const requestNo = topScreen(page).locator('.order-card__head .order-card__no').first()
+  await expect(requestNo).toHaveText(/^R\d+$/)
+  await expect(topScreen(page).locator('.order-card__time').first()).toHaveText(/秒$/)
+  expect(await requestNo.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
 })

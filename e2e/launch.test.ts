@@ -70,3 +70,44 @@ test('a shell reporting Android with a 24 px status bar gets a 74 px custom bar'
   await expect.poll(async () => (await bar.boundingBox())?.height).toBe(74)
   await expect(page.locator('.screen--top .cu-custom__content').first()).toHaveCSS('top', '24px')
 })
+
+test('the tab bar waits for the configuration, then shows the list stored before a late navigation answer', async ({
+  page,
+}) => {
+  const tabNames = () => page.locator('.screen--top .tab-bar__name').allTextContents()
+  await page.goto('/')
+  await expect.poll(tabNames).toEqual(['首页', '分类', '推荐', '采购单', '我的'])
+
+  // The next launch: the configuration is held back, and the navigation list answers later still, shorter.
+  let releaseConfiguration!: () => void
+  const configurationHeld = new Promise<void>((resolve) => (releaseConfiguration = resolve))
+  let releaseNavigation!: () => void
+  const navigationHeld = new Promise<void>((resolve) => (releaseNavigation = resolve))
+  await page.route('**/api/v1/system/data/system/platform', async (route) => {
+    await configurationHeld
+    await route.continue()
+  })
+  await page.route('**/api/v1/system/data/navigation/list', async (route) => {
+    const response = await route.fetch()
+    const answer = await response.json()
+    answer.data = answer.data.slice(0, 4).reverse()
+    await navigationHeld
+    await route.fulfill({ response, body: JSON.stringify(answer) })
+  })
+  await page.reload()
+  await expect(page.locator('.screen--top .tab-bar')).toBeAttached()
+  expect(await tabNames()).toEqual([])
+
+  releaseConfiguration()
+  await expect.poll(tabNames).toEqual(['首页', '分类', '推荐', '采购单', '我的'])
+  releaseNavigation()
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tabbars')!).length)).toBe(4)
+  // The bar already drawn keeps its list; the next tab screen reads the new one.
+  expect(await tabNames()).toEqual(['首页', '分类', '推荐', '采购单', '我的'])
+  await page.locator('.screen--top .tab-bar__item', { hasText: '首页' }).click()
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/index\/index$/)
+  await page.locator('.screen--top .tab-bar__item', { hasText: '分类' }).click()
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/classify\/classify$/)
+  await expect.poll(tabNames).toEqual(['采购单', '推荐', '分类', '首页'])
+  await expect(page.locator('.screen')).toHaveCount(1)
+})

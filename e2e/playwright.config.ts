@@ -22,6 +22,18 @@ const profiles = [
   },
 ]
 
+// Each process that reads this file makes the folders; each removes its own when it ends (the runner
+// ends after the servers it started).
+const dataDirs: string[] = []
+process.once('exit', () => {
+  for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true })
+})
+function dataDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-e2e-'))
+  dataDirs.push(dir)
+  return dir
+}
+
 function server(port: number) {
   return {
     command: 'node --import tsx server/src/server.ts',
@@ -31,7 +43,7 @@ function server(port: number) {
     timeout: 60_000,
     env: {
       PORT: String(port),
-      CORVANTA_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-e2e-')),
+      CORVANTA_DATA_DIR: dataDir(),
       CORVANTA_TEST_SMS_CODE: '246810',
       CORVANTA_DEMO_SWITCHES: '1',
       ...(process.env.E2E_CLIENT_DIR ? { CORVANTA_CLIENT_DIR: process.env.E2E_CLIENT_DIR } : {}),

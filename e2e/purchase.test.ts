@@ -40,6 +40,12 @@ test('buys from two suppliers: ladder line total, saved list, new address and ch
   await belly.getByRole('spinbutton', { name: '数量' }).fill('10')
   await expect(belly).toContainText('单价：￥246.56')
   await expect(belly).toContainText('总价：￥2465.60')
+  // The step buttons are found by the marks they show; one down leaves the band, one up returns.
+  await belly.getByRole('button', { name: '－' }).click()
+  await expect(belly).toContainText('单价：￥268.00')
+  await expect(belly).toContainText('总价：￥2412.00')
+  await belly.getByRole('button', { name: '＋' }).click()
+  await expect(belly).toContainText('总价：￥2465.60')
 
   await screen.getByRole('checkbox', { name: '全选' }).click()
   await expect(screen.getByRole('button', { name: '去支付(2)' })).toBeVisible()

@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5'
+import { md5 } from './md5.ts'
 
 /** The request signature both sides compute: lower-case hex MD5 of timestamp + token + signing text. */
 export function sign(timestamp: string | number, authorization: string, signKey: string): string {

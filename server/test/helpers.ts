@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { afterAll } from 'vitest'
 import { sign } from '@corvanta/contract/sign'
 import { buildApp, type BuiltApp } from '../src/app.ts'
 import type { Settings } from '../src/settings.ts'
@@ -13,18 +14,25 @@ export interface TestApp extends BuiltApp {
   close(): Promise<void>
 }
 
-// Data folders made here go when the test process ends (not at close: a test may reopen its folder).
+// Folders made here go when the test file is done (not at close: a test may reopen its folder).
+// The test runner ends its worker processes without an 'exit' event, so that alone left them behind.
 const madeDirs: string[] = []
-process.once('exit', () => {
-  for (const dir of madeDirs) fs.rmSync(dir, { recursive: true, force: true })
-})
+function removeMadeDirs(): void {
+  for (const dir of madeDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+}
+afterAll(removeMadeDirs)
+process.once('exit', removeMadeDirs)
+
+/** A new temporary folder, removed when the test file is done. */
+export function tempFolder(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+  madeDirs.push(dir)
+  return dir
+}
 
 export async function build(overrides: Partial<Settings> = {}): Promise<TestApp> {
   let dataDir = overrides.dataDir
-  if (!dataDir) {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-test-'))
-    madeDirs.push(dataDir)
-  }
+  if (!dataDir) dataDir = tempFolder('corvanta-test-')
   const built = await buildApp({ dataDir, testSmsCode: '123456', demoSwitches: true, ...overrides })
   return {
     ...built,

@@ -1,12 +1,11 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { PassThrough } from 'node:stream'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { sign } from '@corvanta/contract/sign'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { build, loginAs, type TestApp } from './helpers.ts'
+import { build, loginAs, type TestApp, tempFolder } from './helpers.ts'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -16,7 +15,7 @@ afterEach(async () => {
 
 /** A built client as the build writes it: hashed assets with their Brotli and gzip copies. */
 function clientDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-client-'))
+  const dir = tempFolder('corvanta-client-')
   fs.mkdirSync(path.join(dir, 'assets'))
   const script = Buffer.from(`console.log(${JSON.stringify('x'.repeat(4000))})`)
   fs.writeFileSync(
@@ -94,7 +93,7 @@ describe('logs', () => {
     const stream = new PassThrough()
     let text = ''
     stream.on('data', (c: Buffer) => (text += c))
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-log-'))
+    const dataDir = tempFolder('corvanta-log-')
     const built = await buildApp(
       { dataDir, logLevel, testSmsCode: '', smsResendIntervalMs: 0 },
       { logger: true, logStream: stream },

@@ -1,12 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
-import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { immediateTransactions } from '../src/db/open.ts'
-import { build } from './helpers.ts'
+import { build, tempFolder } from './helpers.ts'
 
 const root = path.resolve(import.meta.dirname, '..', '..')
 const started: ChildProcess[] = []
@@ -16,7 +15,7 @@ afterEach(() => {
   for (const child of started.splice(0)) child.kill('SIGKILL')
 })
 
-const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-start-'))
+const tempDir = () => tempFolder('corvanta-start-')
 
 /** A loopback port nobody listens on right now, so parallel runs of these tests never meet. */
 async function freePort(): Promise<number> {

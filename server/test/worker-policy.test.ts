@@ -1,8 +1,7 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterEach, expect, it } from 'vitest'
-import { build, type TestApp } from './helpers.ts'
+import { build, type TestApp, tempFolder } from './helpers.ts'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -11,7 +10,7 @@ afterEach(async () => {
 })
 
 it('lets the service worker fetch pictures from any picture host, and nothing else loosens', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-client-'))
+  const dir = tempFolder('corvanta-client-')
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html>')
   fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   t = await build({ clientDir: dir })

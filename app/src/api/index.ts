@@ -10,7 +10,7 @@ import type {
   Push,
   Shortcut,
 } from '@corvanta/contract/records/catalogue'
-import { request, type QueryValue } from '../request.ts'
+import { request, type Outcome, type QueryValue } from '../request.ts'
 import { answer, list, num, pageOf, record, text } from './answer.ts'
 
 export interface NavigationItem {
@@ -73,8 +73,25 @@ export function getNav() {
   return request({ url: 'system/data/navigation/list', method: 'get' }).then(answer(list(navigationItem)))
 }
 
-export function getIndex() {
+function requestIndex(): Promise<Outcome<HomeAnswer>> {
   return request({ url: 'system/data/index', method: 'get' }).then(answer(homeAnswer))
+}
+
+let early: Promise<Outcome<HomeAnswer>> | undefined
+
+/**
+ * Sends the home answer's request while the app is still starting, when it starts on the home screen:
+ * the home screen's first `getIndex` takes this request instead of sending its own.
+ */
+export function sendIndexEarly(): void {
+  early ??= requestIndex()
+  early.catch(() => {})
+}
+
+export function getIndex() {
+  const sent = early
+  early = undefined
+  return sent ?? requestIndex()
 }
 
 /** Filters in use: `hot`, `recommend`, `name`, `sortBy`, `classifyId`…`classifyId3`; screens pass their whole query record. */

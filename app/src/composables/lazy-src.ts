@@ -30,9 +30,31 @@ function shared(): IntersectionObserver | null {
   return observer
 }
 
+// While the first screen waits for its largest picture, the others wait too.
+let held: Promise<unknown> | undefined
+
+/** Holds every picture that has not started loading until `until` settles. */
+export function holdPictures(until: Promise<unknown>): void {
+  const hold: Promise<unknown> = until.then(
+    () => {
+      if (held === hold) held = undefined
+    },
+    () => {
+      if (held === hold) held = undefined
+    },
+  )
+  held = hold
+}
+
 function assign(img: HTMLImageElement, url: string | undefined): void {
   const src = url ?? ''
   img.dataset.src = src
+  if (held && !img.dataset.near) {
+    void held.then(() => {
+      if (img.dataset.src === src) assign(img, src)
+    })
+    return
+  }
   const io = shared()
   if (!io || img.dataset.near) {
     if (src) img.src = src

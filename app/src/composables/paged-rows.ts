@@ -1,7 +1,7 @@
 // A list filled page by page from a "page/{page}/{size}" operation: the first page replaces what is shown,
 // later pages are added after it, one page is on its way at a time, and a failed page is asked again.
 // It ends by count (`getMore`) or by emptiness (`more`, until a page arrives without rows).
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import type { PageOf } from '@corvanta/contract/envelope'
 import type { Outcome } from '@/request.ts'
 
@@ -19,8 +19,10 @@ export function usePagedRows<T, Q extends PagedQuery>(
   initial: Q,
   size: (query: Q) => number,
   fetchPage: (query: Q) => Promise<Outcome<PageOf<T> | null>>,
+  /** Rows only read, never changed in place: kept without reactive proxies (long lists). */
+  options: { shallow?: boolean } = {},
 ) {
-  const list = ref([]) as Ref<T[]>
+  const list = (options.shallow ? shallowRef([]) : ref([])) as Ref<T[]>
   const total = ref(0)
   const queryParams = ref({ ...initial }) as Ref<Q>
   const none = ref('')

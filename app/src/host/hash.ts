@@ -3,6 +3,7 @@
 // which the host answers by popping one screen and pushing a fresh top entry, so the page itself is never left.
 import { ENTRY_ROUTE, findRoute } from './registry.ts'
 import { createScreen, host, onStackChange, resetStack, screens, topScreen } from './stack.ts'
+import type { ScreenEntry } from './types.ts'
 import { parseUrl } from './url.ts'
 
 const BASE = 'base'
@@ -59,8 +60,11 @@ function onPopState(event: PopStateEvent): void {
 
 let stop: (() => void) | undefined
 
-/** Opens the screen the address names (route 1 when it names none) as the only screen, and starts mirroring. */
-export function startHost(): void {
+/**
+ * Opens the screen the address names (route 1 when it names none) as the only screen, and starts
+ * mirroring; answers that screen.
+ */
+export function startHost(): ScreenEntry {
   stop?.()
   const url = hashUrl()
   const first = (url && findRoute(parseUrl(url).path) && createScreen(url)) || createScreen(ENTRY_ROUTE)!
@@ -75,6 +79,7 @@ export function startHost(): void {
     unsubscribe()
     window.removeEventListener('popstate', onPopState)
   }
+  return first
 }
 
 export function stopHost(): void {

@@ -1,5 +1,5 @@
 // The hooks every screen (and any component inside it) registers in its setup.
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, readonly, ref, type InjectionKey, type Ref } from 'vue'
 import { createEventChannel } from './channel.ts'
 import { topScreen, type HookName, type Hooks, type LiveScreen } from './stack.ts'
 import type { EventChannel, Query, ShareDescriptor } from './types.ts'
@@ -78,6 +78,14 @@ export function useScreen(): ScreenContext {
       screen.title.value = title
     },
   }
+}
+
+const surface: Readonly<Ref<number>> = readonly(ref(0))
+
+/** How many screens lie above the caller's screen (0 on top); 0 outside a screen. */
+export function useScreenDepth(): Readonly<Ref<number>> {
+  const screen = getCurrentInstance() ? inject(SCREEN, null) : null
+  return screen ? screen.depth : surface
 }
 
 /** The element id of a screen's overlay layer, which the frame draws after the screen's content. */

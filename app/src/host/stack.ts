@@ -36,6 +36,8 @@ export interface LiveScreen extends ScreenEntry {
   readonly refreshing: Ref<boolean>
   /** The bar's title: the route's, unless the screen sets its own. */
   readonly title: Ref<string>
+  /** How many screens lie above it: 0 on top. */
+  readonly depth: Ref<number>
   /** A hook of the screen failed in a way that broke it: the frame shows the screen's error state. */
   readonly broken: Ref<boolean>
 }
@@ -119,6 +121,7 @@ export function createScreen(url: string): LiveScreen | undefined {
     scrollTop: 0,
     refreshing: ref(false),
     title: ref(info.title),
+    depth: ref(0),
     broken: ref(false),
   })
 }
@@ -157,6 +160,7 @@ function dispose(screen: LiveScreen): void {
 
 function commit(next: LiveScreen[]): void {
   live.value = next
+  next.forEach((screen, at) => (screen.depth.value = next.length - 1 - at))
   reveal(topScreen())
   for (const listener of [...listeners]) listener(next)
 }

@@ -3,8 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { hideLoading, modal, showLoading, toast } from './ui.ts'
 
+// The dialog's code loads on first use: wait by a deadline, which a busy machine needs.
 const until = async (find: () => Element | null) => {
-  for (let i = 0; i < 50 && !find(); i++) await new Promise((r) => setTimeout(r, 10))
+  const deadline = Date.now() + 10_000
+  while (!find() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10))
   return find()
 }
 const press = async (text: string) => {

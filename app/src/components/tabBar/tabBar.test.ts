@@ -50,10 +50,11 @@ describe('tabBar', () => {
   it('shows sicon on the current item and icon on the others', async () => {
     setLocalCache('tabbars', paths.slice(0, 3).map(item))
     mounted = await mountScreen(HOME, {}, HomeScreen)
+    // Pictures carry their address in data-src until they come into view.
     const pictures = mounted
       .top()
       .findAll('img')
-      .map((img) => img.attributes('src'))
+      .map((img) => img.attributes('data-src'))
     expect(pictures).toEqual(['s0.png', 'i1.png', 'i2.png'])
     expect(mounted.top().find('[aria-current="page"]').text()).toBe('t0')
   })

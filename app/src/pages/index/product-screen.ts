@@ -1,6 +1,6 @@
 // What the product screen and its group-buy copy share: the chosen supplier, location and specification,
 // the freight for them, the tabs that follow the scrolling, and the recommendations paged at the end.
-import { nextTick, onBeforeUnmount, ref, watch } from 'vue'
+import { nextTick, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import type { ProductDetail, Supplier } from '@corvanta/contract/records/catalogue'
 import { getData, getFreight as requestFreight } from '@/api/detail.ts'
 import type { SpecificationChoice } from '@/components/specificationModal/types.ts'
@@ -33,7 +33,8 @@ export interface ProductScreenOptions {
 }
 
 export function useProductScreen(options: ProductScreenOptions = {}) {
-  const detail = ref<ProductDetail | null>(null)
+  // Replaced whole, read by the blocks: a shallow ref spares a proxy for every field of a large record.
+  const detail = shallowRef<ProductDetail | null>(null)
   const company = ref<Partial<Supplier>>({})
   const location = ref<Location>({})
   const sku = ref<SkuChoice>(emptyChoice())
@@ -71,7 +72,9 @@ export function useProductScreen(options: ProductScreenOptions = {}) {
     sku.value = defaultChoice(record)
     if (location.value.province) void getFreight()
     await nextTick()
-    measure()
+    // At the next frame, when its layout is made anyway: measured now it would be made twice.
+    if (typeof requestAnimationFrame === 'undefined') measure()
+    else requestAnimationFrame(measure)
   }
 
   /** What scrolls the content: the content area, or the screen's scroll container around it. */

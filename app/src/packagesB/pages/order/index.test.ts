@@ -147,6 +147,32 @@ describe('paging and tabs', () => {
     expect(view.top().findAll('.order-card')).toHaveLength(1)
   })
 
+  it('drops a late answer of the tab left behind, so another tab never shows its rows', async () => {
+    let answerOrders: (value: unknown) => void = () => {}
+    let answerRequests: (value: unknown) => void = () => {}
+    mocked.listOrder.mockImplementationOnce(() => new Promise((resolve) => (answerOrders = resolve)) as never)
+    mocked.listWait.mockImplementationOnce(
+      () => new Promise((resolve) => (answerRequests = resolve)) as never,
+    )
+    mocked.listService.mockImplementation(
+      () =>
+        page(1, [
+          { id: 7, type: 'REFUND', orderNo: 'D7', supplierName: '三号供应商', statusStr: '待退款' },
+        ]) as never,
+    )
+    view = await open({ status: 'ALL' })
+    await tab('售后').trigger('click')
+    await view.settle()
+    answerOrders({ hasValue: true, data: { total: 1, rows: [order('D1')] } })
+    answerRequests({ hasValue: true, data: { total: 1, rows: [request('R1', 5)] } })
+    await view.settle()
+    const text = view.top().text()
+    expect(text).toContain('退款进度')
+    expect(text).not.toContain('D1')
+    expect(text).not.toContain('R1')
+    expect(view.top().findAll('.order-card')).toHaveLength(1)
+  })
+
   it('searches from the first page with the typed order number', async () => {
     view = await open({ status: 'WAIT' })
     await view.top().find('input').setValue('D42')

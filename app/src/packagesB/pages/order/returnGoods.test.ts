@@ -134,6 +134,22 @@ describe('after-sale form', () => {
     expect(navigateTo).toHaveBeenCalledWith({ url: '/packagesB/pages/order/index?status=SERVICE' })
   })
 
+  it('asks once however often "提交" is tapped, and again after a refusal', async () => {
+    vi.spyOn(App, 'navigateTo').mockImplementation(() => {})
+    order.orderService.mockImplementationOnce(() => Promise.reject(new Error('refused')) as never)
+    await open('0', returnLine)
+    await field('请输入联系人').setValue('王五')
+    await chooseReason()
+    await submit()
+    await view!.settle()
+    await submit()
+    await submit()
+    await view!.settle()
+    await submit()
+    await view!.settle()
+    expect(order.orderService).toHaveBeenCalledTimes(2)
+  })
+
   it('asks a refund without a supplier: the platform phone, no warehouse, wareId -1 and up to five pictures', async () => {
     let n = 0
     fakeBridge({ chooseImage: () => Promise.resolve(new Blob(['x'])) })

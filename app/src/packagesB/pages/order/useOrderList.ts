@@ -18,6 +18,9 @@ export function useOrderList(onAnswer: () => void = () => {}) {
   const list = ref<OrderRow[]>([])
   const waitList = ref<OrderRequest[]>([])
   const awaitPay = ref<OrderRequest[]>([])
+  // Bumped whenever the list starts over (tab, reset, search, dates): an answer to an earlier question,
+  // arriving late, must not add another tab's rows (or an old filter's) to the list now shown.
+  let generation = 0
 
   /** The query as sent: fields without a value are left out. */
   function query(): OrderQuery {
@@ -29,17 +32,21 @@ export function useOrderList(onAnswer: () => void = () => {}) {
   }
 
   async function paged(pending: Promise<Outcome<{ total: number; rows: OrderRow[] }>>): Promise<void> {
+    const asked = generation
     const outcome = await pending
     if (!outcome.hasValue || !outcome.data) return
     onAnswer()
+    if (asked !== generation) return
     total.value = outcome.data.total
     list.value = [...list.value, ...(outcome.data.rows ?? [])]
   }
 
   async function waiting(): Promise<void> {
+    const asked = generation
     const outcome = await listWait(query())
     if (!outcome.hasValue || !outcome.data) return
     onAnswer()
+    if (asked !== generation) return
     waitList.value = outcome.data.rows ?? []
   }
 
@@ -68,6 +75,7 @@ export function useOrderList(onAnswer: () => void = () => {}) {
   }
 
   function resetQuery(): void {
+    generation += 1
     list.value = []
     waitList.value = []
     queryParams.page = 1
@@ -90,6 +98,7 @@ export function useOrderList(onAnswer: () => void = () => {}) {
   }
 
   function search(orderNo: string): void {
+    generation += 1
     queryParams.page = 1
     queryParams.orderNo = orderNo
     list.value = []
@@ -97,6 +106,7 @@ export function useOrderList(onAnswer: () => void = () => {}) {
   }
 
   function filterByDate(range: DateRange): void {
+    generation += 1
     list.value = []
     queryParams.page = 1
     queryParams.startDate = range.startDate

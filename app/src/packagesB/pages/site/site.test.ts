@@ -142,4 +142,26 @@ describe('address form', () => {
     })
     expect(document.body.textContent).toContain('修改成功')
   })
+
+  it('sends one save however often "保存" is tapped, and may send again after a refusal', async () => {
+    let answer = envelope(200, false)
+    sent = stubFetch((s) => (s.url.includes('delivery/detail/5') ? envelope(200, address(5)) : answer)).calls
+    mounted = await mountScreen(FORM, { id: '5' })
+    await drawn('.site-form__save')
+    await until(() => (field('请输入手机号码').element as HTMLInputElement).value !== '')
+    const updates = () => sent.filter((s) => s.url.includes('delivery/update'))
+    await save()
+    expect(updates()).toHaveLength(1)
+    answer = envelope(200, true)
+    const button = mounted
+      .top()
+      .findAll('button')
+      .find((b) => b.text() === '保存')!
+    await button.trigger('click')
+    await button.trigger('click')
+    await mounted.settle()
+    await button.trigger('click')
+    await mounted.settle()
+    expect(updates()).toHaveLength(2)
+  })
 })

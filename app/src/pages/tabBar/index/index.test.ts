@@ -71,8 +71,12 @@ async function openHome(answer = homeAnswer(), recommendTotal = 25, recommendRow
   await settle()
   return mounted.top()
 }
+/** Lets the answers come and the screen build itself step by step, each step in a task of its own. */
 async function settle() {
-  for (let i = 0; i < 4; i++) await flushPromises()
+  for (let i = 0; i < 12; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 2))
+  }
 }
 const recommendPages = () =>
   sentTo(calls, 'spu/page/')

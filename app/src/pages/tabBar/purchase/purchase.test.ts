@@ -139,7 +139,7 @@ describe('quantities', () => {
   it('re-prices by the ladder once the server took the new quantity', async () => {
     await open([entry()])
     expect(row('五花肉').text()).toContain('总价：￥2412.00')
-    await row('五花肉').find('[aria-label="增加数量"]').trigger('click')
+    await row('五花肉').find('[aria-label="＋ 增加数量"]').trigger('click')
     await mounted.settle()
     expect(requests('cart/op').map((s) => s.url)).toEqual([
       expect.stringContaining('cart/op?cartId=1&number=10'),
@@ -150,7 +150,7 @@ describe('quantities', () => {
 
   it('says "已最大库存" at stock and sends nothing', async () => {
     await open([entry({ number: 10 })])
-    await row('五花肉').find('[aria-label="增加数量"]').trigger('click')
+    await row('五花肉').find('[aria-label="＋ 增加数量"]').trigger('click')
     await mounted.settle()
     expect(toastText()).toBe('已最大库存')
     expect(requests('cart/op')).toEqual([])
@@ -158,7 +158,7 @@ describe('quantities', () => {
 
   it('keeps the old price when the update is refused', async () => {
     await open([entry()], () => envelope(500, null, '库存变动'))
-    await row('五花肉').find('[aria-label="增加数量"]').trigger('click')
+    await row('五花肉').find('[aria-label="＋ 增加数量"]').trigger('click')
     await mounted.settle()
     expect(row('五花肉').text()).toContain('总价：￥2412.00')
   })
@@ -174,6 +174,25 @@ describe('quantities', () => {
     await mounted.settle()
     expect(requests('cart/op').at(-1)?.url).toContain(query)
     expect((field.element as HTMLInputElement).value).toBe(query.split('=')[1])
+  })
+})
+
+describe('saving the selection', () => {
+  it('files one list for a double tap on "保存", and another for a later tap', async () => {
+    await open([entry()])
+    await tap('全选')
+    const save = mounted
+      .top()
+      .findAll('button')
+      .find((b) => b.text() === '保存')!
+    await save.trigger('click')
+    await save.trigger('click')
+    await mounted.settle()
+    expect(requests('shopping/add')).toHaveLength(1)
+    expect(toastText()).toBe('保存成功')
+    await save.trigger('click')
+    await mounted.settle()
+    expect(requests('shopping/add')).toHaveLength(2)
   })
 })
 
@@ -254,7 +273,7 @@ describe('saved lists and history', () => {
   it('re-totals a saved list by the ladder after a quantity change while the shown price stays', async () => {
     await openTab('保存的采购单', { 'shopping/page/1/10': { total: 1, rows: [savedList([savedItem()])] } })
     const list = mounted.top().find('.archive__list')
-    await list.find('[aria-label="增加数量"]').trigger('click')
+    await list.find('[aria-label="＋ 增加数量"]').trigger('click')
     await mounted.settle()
     expect(requests('shopping/item/op').at(-1)?.url).toContain('itemId=41&number=10')
     expect(list.text()).toContain('总价：￥2465.60')

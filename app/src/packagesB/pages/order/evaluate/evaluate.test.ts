@@ -69,6 +69,21 @@ describe('evaluation form', () => {
     expect(api.addEvaluate.mock.calls[0][0]).toMatchObject({ star: 0, content: '', picture: '' })
     expect(back).not.toHaveBeenCalled()
   })
+
+  it('sends once however often "提交" is tapped, and again after an empty answer', async () => {
+    api.addEvaluate.mockReturnValueOnce(ok(false) as never)
+    vi.spyOn(host, 'back').mockImplementation(() => {})
+    view = await mountScreen('/packagesB/pages/order/evaluate/index', { id: '31' }, Evaluate)
+    const button = view.top().find('.evaluate-page__submit')
+    await button.trigger('click')
+    await view.settle()
+    await button.trigger('click')
+    await button.trigger('click')
+    await view.settle()
+    await button.trigger('click')
+    await view.settle()
+    expect(api.addEvaluate).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('my evaluations', () => {
