@@ -35,7 +35,7 @@ const line = {
   status: flag,
 }
 
-export const cartEntry = record<CartEntry>({ ...line, cartId: num, inquiry: flag })
+export const cartEntry = record<CartEntry>({ ...line, cartId: num, skuPrice: num, inquiry: flag })
 
 const availableCoupon = record<AvailableCoupon>({
   id: num,

@@ -101,6 +101,7 @@ export function cartRepository(db: DB) {
       number: row.number,
       // The unit price of the entry's quantity by its ladder, as checkout will charge it.
       price: ladderUnitPrice(prices, row.number, row.price),
+      skuPrice: row.price,
       prices,
       picture: row.skuPicture || row.spuPicture,
       weight: row.weight,

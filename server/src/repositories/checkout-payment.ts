@@ -7,7 +7,9 @@ import type { PayDetail, WxPayDevOrder, WxPayOrder } from '@corvanta/contract/re
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { bad, PAY_TYPES, requestNosOf, text } from './checkout-input.ts'
+import { secondsToPay } from './countdown.ts'
 import { amountOf, assertPayable, type PaymentRequests } from './payment-requests.ts'
+import { shareDue } from './request-due.ts'
 
 export interface PaymentOptions {
   payTimeoutSeconds: number
@@ -26,8 +28,9 @@ export function checkoutPayment(db: DB, requests: PaymentRequests, options: Paym
       expireOverdue()
       const list = requestNosOf(requestNos).map((no) => ownRequest(memberId, no))
       // A request without a deadline never runs out; it shows the usual payment window from its
-      // creation, as the order list does.
+      // creation, as the order list does. A credit period's rest runs to the end of its term.
       const left = list.map((r) => {
+        if (shareDue(r) === 'REST') return secondsToPay(r, now(), options.payTimeoutSeconds)
         if (r.state !== 'UNPAID') return 0
         const until = r.deadline ?? r.created_at + options.payTimeoutSeconds * 1000
         return Math.max(0, Math.floor((until - now()) / 1000))
@@ -133,10 +136,15 @@ export function checkoutPayment(db: DB, requests: PaymentRequests, options: Paym
       if (prepayId) {
         const attempt = db
           .prepare('SELECT * FROM payment_attempts WHERE prepay_id = ? AND member_id = ?')
-          .get(prepayId, memberId) as { id: number; pay_no: string } | undefined
+          .get(prepayId, memberId) as
+          { id: number; pay_no: string; amount: number; state: string } | undefined
         if (!attempt) throw new Refusal('支付单不存在')
+        // A provider order pays the share it was made for: reported twice, or once that share was paid
+        // through another order, it must not settle a credit period's rest.
+        if (attempt.state === 'PAID') throw new Refusal('订单已支付')
         const { requests: list } = requestsOfNumber(memberId, attempt.pay_no)
         assertPayable(list)
+        if (attempt.amount !== amountOf(list)) throw new Refusal('支付金额已变化，请重新支付')
         db.prepare("UPDATE payment_attempts SET state = 'PAID' WHERE id = ?").run(attempt.id)
         markPaid(list)
         return true

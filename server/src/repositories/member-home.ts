@@ -10,6 +10,7 @@ import type {
 import type { DB } from '../db/open.ts'
 import type { PictureUrl } from './catalogue.ts'
 import { channelsOf } from './channels.ts'
+import { REST_OPEN } from './request-due.ts'
 
 interface CartWarningRow {
   spu_id: number
@@ -41,7 +42,7 @@ export function memberHomeRepository(db: DB, url: PictureUrl) {
        (SELECT COUNT(*) FROM services WHERE member_id = @member
          AND status IN ('WAITREFUND', 'WAITREJECT', 'WAITCHANGE')) AS SERVICE,
        (SELECT COUNT(*) FROM payment_requests WHERE member_id = @member AND pay_mode = 'TERM'
-         AND state != 'CANCELLED') AS pays`,
+         AND state != 'CANCELLED' AND ${REST_OPEN}) AS pays`,
   )
   const cartWarnings = db.prepare(
     `SELECT e.spu_id, p.name, e.supplier_id, p.status AS product_status, k.stock, e.number

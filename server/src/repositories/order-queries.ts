@@ -61,6 +61,7 @@ export interface RequestRow {
   period_days: number
   deadline: number | null
   created_at: number
+  rest_paid_at: number | null
 }
 
 export interface ParcelRow {

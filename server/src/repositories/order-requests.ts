@@ -1,12 +1,13 @@
 // Unpaid and credit-period requests as the order screens list them: the unpaid ones with their
 // countdowns, a request's supplier orders, and the credit-period requests with what is still due.
-import { roundMoney, sumMoney } from '@corvanta/contract/money'
+import { sumMoney } from '@corvanta/contract/money'
 import { dateTimeText } from '@corvanta/contract/time'
 import type { DB } from '../db/open.ts'
 import { secondsToPay } from './countdown.ts'
 import { dateBounds, searchText, type ListFilter, type Paging } from './order-input.ts'
 import type { OrderQueries, OrderRow, RequestRow } from './order-queries.ts'
 import { payTypeText, type OrderRecords } from './order-records.ts'
+import { amountDue, REST_OPEN, restOf } from './request-due.ts'
 
 export function orderRequests(
   db: DB,
@@ -51,9 +52,9 @@ export function orderRequests(
       return { countdown: r.state === 'UNPAID' ? countdownOf(r) : 0, totalAmount: r.pay_now, rows }
     },
 
-    /** Credit-period requests (not cancelled), newest first. */
+    /** Open credit-period requests (neither cancelled nor paid to the end), newest first. */
     listPeriods(memberId: number, paging: Paging) {
-      const where = "member_id = ? AND pay_mode = 'TERM' AND state != 'CANCELLED'"
+      const where = `member_id = ? AND pay_mode = 'TERM' AND state != 'CANCELLED' AND ${REST_OPEN}`
       const { total, rows } = q.pageOf<RequestRow>(
         '*',
         `FROM payment_requests WHERE ${where}`,
@@ -65,7 +66,7 @@ export function orderRequests(
         total,
         rows: rows.map((r) => ({
           period: `收货后${r.period_days}天`,
-          payPrice: roundMoney(r.amount - r.pay_now),
+          payPrice: restOf(r),
           createTime: dateTimeText(r.created_at),
           requestNo: r.request_no,
         })),
@@ -91,7 +92,7 @@ export function orderRequests(
         totalCoupon: sum((o) => o.total_coupon),
         totalDiscount: sum((o) => o.total_discount),
         amount: r.amount,
-        payPrice: r.state === 'UNPAID' ? r.pay_now : roundMoney(r.amount - r.pay_now),
+        payPrice: amountDue(r),
       }
     },
   }

@@ -1,10 +1,11 @@
 // Payment requests once settled: whose they are, what a pay number stands for, whether they can still
-// be paid, marking them paid, and cancelling them (by the buyer, or when their time runs out) with the
+// be paid, marking them paid (a credit-period request twice: its first share, then the rest), and cancelling them (by the buyer, or when their time runs out) with the
 // stock and the coupon they held given back.
 import { sumMoney } from '@corvanta/contract/money'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { bad, text } from './checkout-input.ts'
+import { amountDue, restOf, shareDue } from './request-due.ts'
 
 export interface RequestRow {
   id: number
@@ -16,19 +17,21 @@ export interface RequestRow {
   amount: number
   pay_now: number
   group_no: string
+  period_days: number
   deadline: number | null
   created_at: number
+  rest_paid_at: number | null
 }
 
 /** What the requests ask to be paid now. */
 export function amountOf(requests: RequestRow[]): number {
-  return sumMoney(requests.map((r) => r.pay_now))
+  return sumMoney(requests.map(amountDue))
 }
 
 export function assertPayable(requests: RequestRow[]): void {
   for (const r of requests) {
-    if (r.state === 'PAID') throw new Refusal('订单已支付')
-    if (r.state === 'CANCELLED') throw new Refusal('订单已取消')
+    if (shareDue(r)) continue
+    throw new Refusal(r.state === 'CANCELLED' ? '订单已取消' : '订单已支付')
   }
 }
 
@@ -101,16 +104,27 @@ export function paymentRequests(db: DB, now: () => number) {
     return { payNo, requests: [ownRequest(memberId, payNo)] }
   }
 
+  /** Settles the share each request owes now: the first (or the whole), or a credit period's rest. */
   function markPaid(requests: RequestRow[]): void {
     const at = now()
+    const payFirst = db.prepare(
+      `UPDATE payment_requests SET state = 'PAID', paid_at = @at,
+         rest_paid_at = CASE WHEN @restless THEN @at END
+       WHERE id = @id AND state IN ('UNPAID', 'OFFLINE')`,
+    )
+    const payRest = db.prepare(
+      "UPDATE payment_requests SET rest_paid_at = ? WHERE id = ? AND state = 'PAID' AND rest_paid_at IS NULL",
+    )
     db.transaction(() => {
       for (const r of requests) {
-        const changed = db
-          .prepare(
-            "UPDATE payment_requests SET state = 'PAID', paid_at = ? WHERE id = ? AND state IN ('UNPAID', 'OFFLINE')",
-          )
-          .run(at, r.id).changes
-        if (changed) {
+        const share = shareDue(r)
+        if (share === 'REST') {
+          payRest.run(at, r.id)
+          continue
+        }
+        if (share !== 'FIRST') continue
+        const restless = r.pay_mode === 'TERM' && restOf(r) === 0 ? 1 : 0
+        if (payFirst.run({ at, id: r.id, restless }).changes) {
           db.prepare(
             "UPDATE orders SET status = 'WAITSHIP', paid_at = ? WHERE request_id = ? AND status = 'WAITPAY'",
           ).run(at, r.id)

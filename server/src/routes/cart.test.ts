@@ -90,6 +90,31 @@ describe('cart', () => {
     expect(entry).toMatchObject({ number: 12, price: 480.79 })
   })
 
+  it("carries the specification's own price beside the band price, for a band priced 0", async () => {
+    const token = loginAs(t)
+    const id = product(9001, { price: 12 })
+    t.ctx.db
+      .prepare(
+        'INSERT INTO price_bands (sku_id, start_num, end_num, price, sort) VALUES (?, 1, 9, 0, 0), (?, 10, 99, 9.5, 1)',
+      )
+      .run(id, id)
+    for (const [supplier, number] of [
+      [9101, 12],
+      [9102, 3],
+    ]) {
+      await call(
+        'POST',
+        `product/user/cart/add?spuId=${id}&skuId=${id}&supplierId=${supplier}&number=${number}`,
+        token,
+      )
+    }
+    const list = (await call('GET', 'product/user/cart/list', token)).data as Record<string, unknown>[]
+    expect(list.map((e) => [e.number, e.price, e.skuPrice])).toEqual([
+      [3, 12, 12],
+      [12, 9.5, 12],
+    ])
+  })
+
   it('marks a product priced on request as an inquiry entry that cannot be ordered', async () => {
     const token = loginAs(t)
     const id = product(9003, { priceType: 'REFER', price: 0 })

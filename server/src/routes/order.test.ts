@@ -208,6 +208,133 @@ describe('paying', () => {
   })
 })
 
+describe('the rest of a credit period', () => {
+  /** A credit-period request of 7 packs (35): 10.5 now, paid through WeChat Pay; 24.5 left. */
+  async function firstSharePaid(token: string): Promise<string> {
+    const no = await settle(token, 7, { payMode: 'TERM' })
+    const order = (await call('POST', `order/user/order/wxpay?requestNo=${no}`, token)).data as {
+      prepayId: string
+    }
+    expect(
+      (await call('POST', 'order/user/order/sandbox/confirm', token, { prepayId: order.prepayId })).code,
+    ).toBe(200)
+    return no
+  }
+
+  const periodRows = async (token: string) =>
+    (await call('GET', 'order/user/order/request/page/1/10', token)).data as {
+      total: number
+      rows: { requestNo: string; payPrice: number }[]
+    }
+  const pays = async (token: string) =>
+    ((await call('GET', 'member/user/home', token)).data as { pays: number }).pays
+
+  async function payWith(token: string, no: string, method: 'WXPAY' | 'ALIPAY' | 'OFFLINE'): Promise<void> {
+    if (method === 'WXPAY') {
+      const order = (await call('POST', `order/user/order/wxpay?requestNo=${no}`, token)) as {
+        code: number
+        data: { prepayId: string }
+      }
+      expect(order.code).toBe(200)
+      const confirmed = await call('POST', 'order/user/order/sandbox/confirm', token, {
+        prepayId: order.data.prepayId,
+      })
+      expect(confirmed.code).toBe(200)
+      return
+    }
+    if (method === 'ALIPAY') {
+      const answer = await call('POST', `order/user/order/alipay?requestNo=${no}`, token)
+      expect(answer.code).toBe(200)
+      const fields = new URLSearchParams(answer.data as string)
+      expect(JSON.parse(fields.get('biz_content')!)).toMatchObject({ total_amount: '24.50' })
+    } else {
+      expect((await call('POST', `order/user/order/offlinepay?requestNo=${no}`, token)).code).toBe(200)
+      // Announcing the transfer settles nothing until the money is confirmed.
+      expect((await periodRows(token)).rows.map((r) => r.requestNo)).toContain(no)
+    }
+    const confirmed = await call('POST', 'order/user/order/sandbox/confirm', token, { requestNo: no })
+    expect(confirmed.code).toBe(200)
+  }
+
+  it('answers the rest as the amount due once the first share is paid', async () => {
+    await start()
+    const token = loginAs(t)
+    const no = await firstSharePaid(token)
+    const detail = await call('GET', `order/user/order/pay/detail?requestNos=${no}`, token)
+    expect(detail).toMatchObject({ code: 200, data: { payPrice: 24.5 } })
+    const period = await call('GET', `order/user/order/request/detail?requestNo=${no}`, token)
+    expect(period.data).toMatchObject({ payPrice: 24.5, amount: 35 })
+    expect((await periodRows(token)).rows).toEqual([
+      expect.objectContaining({ requestNo: no, payPrice: 24.5 }),
+    ])
+    expect(await pays(token)).toBe(1)
+  })
+
+  it.each(['WXPAY', 'ALIPAY', 'OFFLINE'] as const)(
+    'settles the rest paid by %s: the request leaves the credit-period lists',
+    async (method) => {
+      await start()
+      const token = loginAs(t)
+      const no = await firstSharePaid(token)
+      await payWith(token, no, method)
+      const row = t.ctx.db
+        .prepare('SELECT state, rest_paid_at FROM payment_requests WHERE request_no = ?')
+        .get(no) as { state: string; rest_paid_at: number | null }
+      expect(row.state).toBe('PAID')
+      expect(row.rest_paid_at).toEqual(expect.any(Number))
+      expect(await periodRows(token)).toEqual({ total: 0, rows: [] })
+      expect(await pays(token)).toBe(0)
+      const detail = await call('GET', `order/user/order/pay/detail?requestNos=${no}`, token)
+      expect(detail.data).toMatchObject({ payPrice: 0 })
+      expect(await call('POST', `order/user/order/wxpay?requestNo=${no}`, token)).toMatchObject({
+        code: 500,
+        msg: '订单已支付',
+      })
+    },
+  )
+
+  it("does not let the first share's payment settle the rest again", async () => {
+    await start()
+    const token = loginAs(t)
+    const no = await settle(token, 7, { payMode: 'TERM' })
+    const first = (await call('POST', `order/user/order/wxpay?requestNo=${no}`, token)).data as {
+      prepayId: string
+    }
+    const stale = (await call('POST', `order/user/order/alipay?requestNo=${no}`, token)).data as string
+    const staleTrade = JSON.parse(new URLSearchParams(stale).get('biz_content')!).out_trade_no as string
+    expect(
+      (await call('POST', 'order/user/order/sandbox/confirm', token, { prepayId: first.prepayId })).code,
+    ).toBe(200)
+    // A repeated report of the same payment, or a report of the share's other provider order.
+    for (const prepayId of [first.prepayId, staleTrade]) {
+      const again = await call('POST', 'order/user/order/sandbox/confirm', token, { prepayId })
+      expect(again.code).toBe(500)
+    }
+    expect((await call('GET', `order/user/order/pay/detail?requestNos=${no}`, token)).data).toMatchObject({
+      payPrice: 24.5,
+    })
+    expect((await periodRows(token)).rows.map((r) => r.requestNo)).toEqual([no])
+  })
+
+  it('merges the rest with another request under one pay number', async () => {
+    await start()
+    const token = loginAs(t)
+    const no = await firstSharePaid(token)
+    const other = await settle(token, 1)
+    const merged = await call(
+      'POST',
+      `order/user/order/pay/request?requestNos=${no},${other}&payType=WXPAY`,
+      token,
+    )
+    expect(merged.code).toBe(200)
+    const detail = await call('GET', `order/user/order/pay/detail?requestNos=${no},${other}`, token)
+    expect(detail.data).toMatchObject({ payPrice: 29.5 })
+    await payWith(token, merged.data as string, 'WXPAY')
+    expect(requestState(other).state).toBe('PAID')
+    expect(await periodRows(token)).toEqual({ total: 0, rows: [] })
+  })
+})
+
 describe('running out', () => {
   it('leaves an overdue request off the unpaid list, whichever area answers it', async () => {
     await start({ payTimeoutSeconds: 0 })

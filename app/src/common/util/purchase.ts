@@ -19,7 +19,7 @@ export type ListEntry = Omit<CartEntry, 'price'> & {
   price: number | string
   active?: boolean
   itemPriceALL?: string
-  /** The server's unit price, kept apart from the shown ladder price: a band without price falls back to it. */
+  /** The specification's own unit price, kept apart from the shown ladder price: a band without price falls back to it. */
   ownPrice?: number | string
 }
 
@@ -101,7 +101,9 @@ export function payable(
 export function withLineTotals<T extends ListEntry>(list: readonly T[] | null | undefined): T[] {
   return (list ?? []).map((e) => ({
     ...e,
-    ownPrice: e.price,
+    // The served price is already the band price of the loaded quantity; a server without `skuPrice`
+    // leaves that as the best guess.
+    ownPrice: e.skuPrice ?? e.price,
     itemPriceALL: moneyText(lineAmount(e.price, e.number)),
   }))
 }

@@ -148,6 +148,20 @@ describe('quantities', () => {
     expect(row('五花肉').text()).toContain('总价：￥2465.60')
   })
 
+  it("falls back on the specification's own price where the band of the new quantity has none", async () => {
+    // Loaded at a quantity whose band is priced: the served price is that band's, not the own price.
+    const bands = [
+      { startNum: 1, endNum: 9, price: 0 },
+      { startNum: 10, endNum: 99, price: 246.56 },
+    ]
+    await open([entry({ number: 10, price: 246.56, skuPrice: 268, prices: bands })])
+    await row('五花肉').find('[aria-label="－ 减少数量"]').trigger('click')
+    await mounted.settle()
+    expect(requests('cart/op').map((s) => s.url)).toEqual([expect.stringContaining('cartId=1&number=9')])
+    expect(row('五花肉').text()).toContain('单价：￥268.00')
+    expect(row('五花肉').text()).toContain('总价：￥2412.00')
+  })
+
   it('says "已最大库存" at stock and sends nothing', async () => {
     await open([entry({ number: 10 })])
     await row('五花肉').find('[aria-label="＋ 增加数量"]').trigger('click')
