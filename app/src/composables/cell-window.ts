@@ -2,6 +2,7 @@
 // in the DOM, each in one of a small set of cells that cards leaving hand on to cards arriving. A scroll
 // frame in which no card arrives or leaves allocates nothing: it reads a few offsets and compares numbers.
 import { onBeforeUnmount, onMounted, shallowReactive, shallowRef, watch, type Ref } from 'vue'
+import { paintedTrigger } from '@/common/util/tasks.ts'
 import { useScreenDepth } from '@/host/lifecycle.ts'
 
 /** Where the placed items lie: per column, from the top down (tops and bottoms never decrease). */
@@ -24,6 +25,8 @@ export interface CellSlot<R> {
   index: number
   column: number
   top: number
+  /** The card's height: the cell is sized by it, so that a card changing inside lays out that cell alone. */
+  height: number
   /** False while the cell holds no card of the list (a new list began, or the cards moved). */
   shown: boolean
 }
@@ -111,6 +114,7 @@ export class CellPool<R> {
       if (moved) {
         slot.top = p.top(i)
         slot.column = p.column(i)
+        slot.height = p.height(i)
       }
     }
 
@@ -152,6 +156,7 @@ export class CellPool<R> {
           slot.index = i
           slot.column = c
           slot.top = p.top(i)
+          slot.height = p.height(i)
           slot.shown = true
           this.slotOf[i] = slot.id
           changed = true
@@ -228,6 +233,7 @@ export class CellPool<R> {
       index: -1,
       column: 0,
       top: 0,
+      height: 0,
       shown: false,
     }) as CellSlot<R>
     this.slots.push(slot)
@@ -298,12 +304,15 @@ export function useCellWindow<R>(
   const cells = shallowRef<CellSlot<R>[]>([])
   const depth = useScreenDepth()
   let scroller: HTMLElement | null = null
-  let frame = 0
   let moved = true
   let scrolled = false
 
+  // Read and changed right after a frame has been painted, while its layout is still clean: reading
+  // the scroll offset then lays nothing out, and the cells' changes are laid out once, in the next frame.
+  const trigger = paintedTrigger(sync)
+  const schedule = trigger.pull
+
   function sync(): void {
-    frame = 0
     if (depth.value >= RELEASE_DEPTH) return
     const el = root.value
     if (!el) return
@@ -332,12 +341,12 @@ export function useCellWindow<R>(
     if (done === CellUpdate.Unchanged) return
     if (cells.value.length !== pool.slots.length) cells.value = pool.slots.slice()
     // The rest in the next frames: a few new cards per frame keep every frame short.
-    if (done === CellUpdate.Partial && !frame) frame = requestAnimationFrame(sync)
+    if (done === CellUpdate.Partial) schedule()
   }
 
   function onScroll(): void {
     scrolled = true
-    if (!frame) frame = requestAnimationFrame(sync)
+    schedule()
   }
 
   /** After the placements changed; `all` when items already shown may have moved too. */
@@ -367,7 +376,7 @@ export function useCellWindow<R>(
   })
   onBeforeUnmount(() => {
     ;(scroller ?? window).removeEventListener('scroll', onScroll)
-    if (frame) cancelAnimationFrame(frame)
+    trigger.stop()
   })
 
   return { cells, refresh, clear }

@@ -209,6 +209,22 @@ describe('pull-down refresh', () => {
     expect(mounted.screen().refreshing.value).toBe(false)
   })
 
+  it('is off while the screen is scrolled away from its top, so that a pull can only start at the top', async () => {
+    mounted = await mountScreen(A)
+    const body = mounted.top().find('.screen__body').element as HTMLElement
+    const pull = () => mounted.wrapper.findComponent({ name: 'van-pull-refresh' }).props('disabled')
+    const scrollTo = async (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+      await new Promise((resolve) => setTimeout(resolve, 40))
+    }
+    expect(pull()).toBe(false)
+    await scrollTo(300)
+    expect(pull()).toBe(true)
+    await scrollTo(0)
+    expect(pull()).toBe(false)
+  })
+
   it('is not offered on routes with refresh off', async () => {
     mounted = await mountScreen(B)
     expect(mounted.wrapper.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(false)
@@ -232,20 +248,22 @@ describe('reach-bottom', () => {
     let contentHeight = 2000
     Object.defineProperty(body, 'clientHeight', { value: 800 })
     Object.defineProperty(body, 'scrollHeight', { get: () => contentHeight })
-    const scrollTo = (top: number) => {
+    // The offsets are looked at once a frame has been painted.
+    const scrollTo = async (top: number) => {
       body.scrollTop = top
       body.dispatchEvent(new Event('scroll'))
+      await new Promise((resolve) => setTimeout(resolve, 40))
     }
-    scrollTo(1000)
+    await scrollTo(1000)
     expect(reached).not.toHaveBeenCalled()
-    scrollTo(1160)
-    scrollTo(1200)
+    await scrollTo(1160)
+    await scrollTo(1200)
     expect(reached).toHaveBeenCalledTimes(1)
     contentHeight = 3000 // the next page arrived
-    scrollTo(2200)
+    await scrollTo(2200)
     expect(reached).toHaveBeenCalledTimes(2)
-    scrollTo(1000)
-    scrollTo(2200)
+    await scrollTo(1000)
+    await scrollTo(2200)
     expect(reached).toHaveBeenCalledTimes(3)
   })
 })
