@@ -210,9 +210,10 @@ describe('pull-down refresh', () => {
   })
 
   it('is off while the screen is scrolled away from its top, so that a pull can only start at the top', async () => {
-    mounted = await mountScreen(A)
-    const body = mounted.top().find('.screen__body').element as HTMLElement
-    const pull = () => mounted.wrapper.findComponent({ name: 'van-pull-refresh' }).props('disabled')
+    const frame = await mountScreen(A)
+    mounted = frame
+    const body = frame.top().find('.screen__body').element as HTMLElement
+    const pull = () => frame.wrapper.findComponent({ name: 'van-pull-refresh' }).props('disabled')
     const scrollTo = async (top: number) => {
       body.scrollTop = top
       body.dispatchEvent(new Event('scroll'))

@@ -284,7 +284,8 @@ describe('detail frame', () => {
       },
     )
     expect(top.find('.detail-shop__price').text()).toBe('询价')
-    expect(top.find('.product-card__price').text()).toBe('询价')
+    // The tiles come once the grid has been painted.
+    await vi.waitFor(() => expect(top.find('.product-card__price').text()).toBe('询价'))
   })
 
   it('shares the product as a card', async () => {
