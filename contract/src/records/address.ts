@@ -16,6 +16,16 @@ export interface AddressRecord {
   defaulted: number
 }
 
+/** Who receives and where, as a paid order or a supplier's warehouse names them. */
+export interface Consignee {
+  linker: string
+  linkphone: string
+  province: string
+  city: string
+  region: string
+  street: string
+}
+
 /** The two special administrative regions: their city is the province itself and they have no district. */
 export const SPECIAL_REGIONS = ['香港特别行政区', '澳门特别行政区'] as const
 

@@ -1,5 +1,6 @@
 // Group buying as the client reads it: a group buy's terms, its open groups, the members of one group and
 // the progress record of the group a member is in.
+import type { Consignee } from './address.ts'
 import type { GroupType } from './catalogue.ts'
 
 export type { GroupType }
@@ -57,17 +58,11 @@ export interface GroupOrderItem {
   unit: string
 }
 
-export interface GroupOrder {
+export interface GroupOrder extends Consignee {
   orderNo: string
   payTime: string
   totalAmount: number | string
   payPrice: number | string
-  linker: string
-  linkphone: string
-  province: string
-  city: string
-  region: string
-  street: string
 }
 
 /** `data` of `groupProgress` ("product/user/group/progress/detail"). */

@@ -1,4 +1,5 @@
 // Records of the order list, unpaid requests, credit periods, tracking, after-sale and evaluations.
+import type { Consignee } from './address.ts'
 
 /** An item of an unpaid request's supplier order. */
 export interface RequestItem {
@@ -167,13 +168,7 @@ export interface EvaluationRow {
 }
 
 /** A supplier's warehouse (answer of `getWarehouse`). */
-export interface Warehouse {
+export interface Warehouse extends Consignee {
   id: number
-  linker: string
-  linkphone: string
-  province: string
-  city: string
-  region: string
-  street: string
   address: string
 }

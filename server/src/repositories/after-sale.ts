@@ -5,7 +5,7 @@ import { dateTimeText } from '@corvanta/contract/time'
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { filterWhere, pictureList, type ListFilter, type Paging } from './order-input.ts'
-import type { OrderQueries } from './order-queries.ts'
+import type { LineColumns, OrderQueries } from './order-queries.ts'
 import { openServiceStates, serviceText, type OrderRecords } from './order-records.ts'
 
 export interface ServiceInput {
@@ -46,19 +46,9 @@ export function afterSale(db: DB, q: OrderQueries, records: OrderRecords, now: (
     listServices(memberId: number, filter: ListFilter, paging: Paging) {
       const where = filterWhere(memberId, filter, 's', 'o.order_no')
       const join = 'FROM services s JOIN orders o ON o.id = s.order_id JOIN order_items i ON i.id = s.item_id'
-      const { total, rows } = q.pageOf<{
-        id: number
-        type: string
-        status: string
-        number: number
-        order_no: string
-        supplier_name: string
-        spu_id: number
-        picture: string
-        name: string
-        norm: string
-        parcel_id: number | null
-      }>(
+      const { total, rows } = q.pageOf<
+        LineColumns & { id: number; type: string; status: string; number: number; parcel_id: number | null }
+      >(
         's.id, s.type, s.status, s.number, o.order_no, o.supplier_name, i.spu_id, i.picture, i.name, i.norm, i.parcel_id',
         `${join} WHERE ${where.sql}`,
         's.created_at DESC, s.id DESC',

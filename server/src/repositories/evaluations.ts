@@ -3,7 +3,7 @@
 import type { DB } from '../db/open.ts'
 import { Refusal } from '../envelope.ts'
 import { filterWhere, pictureList, type ListFilter, type Paging } from './order-input.ts'
-import type { OrderQueries } from './order-queries.ts'
+import type { LineColumns, OrderQueries } from './order-queries.ts'
 
 export function evaluations(db: DB, q: OrderQueries, now: () => number) {
   return {
@@ -12,16 +12,7 @@ export function evaluations(db: DB, q: OrderQueries, now: () => number) {
       const filtered = filterWhere(memberId, filter, 'o', 'o.order_no')
       const where = `${filtered.sql} AND o.status = 'RECEIVED'
         AND NOT EXISTS (SELECT 1 FROM evaluations e WHERE e.item_id = i.id)`
-      const { total, rows } = q.pageOf<{
-        id: number
-        order_no: string
-        supplier_name: string
-        spu_id: number
-        picture: string
-        name: string
-        norm: string
-        number: number
-      }>(
+      const { total, rows } = q.pageOf<LineColumns & { id: number; number: number }>(
         'i.id, o.order_no, o.supplier_name, i.spu_id, i.picture, i.name, i.norm, i.number',
         `FROM order_items i JOIN orders o ON o.id = i.order_id WHERE ${where}`,
         'o.received_at DESC, i.id DESC',
@@ -113,17 +104,15 @@ export function evaluations(db: DB, q: OrderQueries, now: () => number) {
     },
 
     listEvaluations(memberId: number, paging: Paging) {
-      const { total, rows } = q.pageOf<{
-        id: number
-        star: number
-        content: string
-        item_id: number
-        supplier_name: string
-        picture: string
-        name: string
-        norm: string
-        number: number
-      }>(
+      const { total, rows } = q.pageOf<
+        Omit<LineColumns, 'order_no' | 'spu_id'> & {
+          id: number
+          star: number
+          content: string
+          item_id: number
+          number: number
+        }
+      >(
         'e.id, e.star, e.content, e.item_id, o.supplier_name, i.picture, i.name, i.norm, i.number',
         `FROM evaluations e JOIN order_items i ON i.id = e.item_id JOIN orders o ON o.id = i.order_id
          WHERE e.member_id = ?`,

@@ -150,3 +150,13 @@ export function orderQueries(db: DB) {
 }
 
 export type OrderQueries = ReturnType<typeof orderQueries>
+
+/** The columns of an order line with its order that the after-sale and evaluation lists read. */
+export interface LineColumns {
+  order_no: string
+  supplier_name: string
+  spu_id: number
+  picture: string
+  name: string
+  norm: string
+}

@@ -69,15 +69,26 @@ const routes: AreaRoutes = (api, { db, auth }) => {
     return ok(cart.list(memberId))
   })
 
-  api.post('/product/user/cart/op', async (request) => {
-    const memberId = auth.requireMember(request)
-    const q = queryOf(request)
-    const cartId = positiveInt(q.cartId)
-    if (!cartId || !cart.own(memberId, cartId)) refuse('购物单商品不存在')
-    const number = quantityOf(q.number)
-    cart.setNumber(memberId, cartId, number)
-    return ok(true)
-  })
+  // A new quantity for one of the member's own lines: `idKey` names the line in the query.
+  function quantityRoute(
+    path: string,
+    idKey: string,
+    missing: string,
+    own: (memberId: number, id: number) => unknown,
+    set: (memberId: number, id: number, number: number) => void,
+  ): void {
+    api.post(path, async (request) => {
+      const memberId = auth.requireMember(request)
+      const q = queryOf(request)
+      const id = positiveInt(q[idKey])
+      if (!id || !own(memberId, id)) refuse(missing)
+      const number = quantityOf(q.number)
+      set(memberId, id, number)
+      return ok(true)
+    })
+  }
+
+  quantityRoute('/product/user/cart/op', 'cartId', '购物单商品不存在', cart.own, cart.setNumber)
 
   api.put('/product/user/cart/supplier/op', async (request) => {
     const memberId = auth.requireMember(request)
@@ -128,15 +139,13 @@ const routes: AreaRoutes = (api, { db, auth }) => {
     return ok(shopping.saveList(memberId, lines) > 0)
   })
 
-  api.post('/product/user/shopping/item/op', async (request) => {
-    const memberId = auth.requireMember(request)
-    const q = queryOf(request)
-    const itemId = positiveInt(q.itemId)
-    if (!itemId || !shopping.ownItem(memberId, itemId)) refuse('采购单商品不存在')
-    const number = quantityOf(q.number)
-    shopping.setItemNumber(itemId, number)
-    return ok(true)
-  })
+  quantityRoute(
+    '/product/user/shopping/item/op',
+    'itemId',
+    '采购单商品不存在',
+    shopping.ownItem,
+    (_, itemId, number) => shopping.setItemNumber(itemId, number),
+  )
 
   api.post('/product/user/shopping/item/del', async (request) => {
     const memberId = auth.requireMember(request)
