@@ -129,7 +129,7 @@ test('the detail screen with its specification sheet, and the login dialog, have
   await scan(page, 'detail: login dialog')
 })
 
-test('the specification sheet, order confirmation and payment have no serious finding', async ({ page }) => {
+test('the SKU sheet, order confirmation and payment have no serious finding', async ({ page }) => {
   test.setTimeout(120_000)
   const token = await loginAs(page, `136${String(Date.now()).slice(-8)}`)
   await callApi(page, token, 'POST', 'product/user/cart/add?spuId=4&skuId=6&supplierId=1&number=2')

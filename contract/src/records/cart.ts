@@ -36,7 +36,7 @@ export interface CartEntry extends LineFacts {
   supplierName?: string
   freightId?: number | null
   prices?: CartPriceBand[] | null
-  /** The specification's own unit price, which a band without a price falls back to (`price` is the band's). */
+  /** The SKU's own unit price, which a band without a price falls back to (`price` is the band's). */
   skuPrice?: number
   /** Priced on request. */
   inquiry: boolean

@@ -90,7 +90,7 @@ describe('cart', () => {
     expect(entry).toMatchObject({ number: 12, price: 480.79 })
   })
 
-  it("carries the specification's own price beside the band price, for a band priced 0", async () => {
+  it("carries the SKU's own price beside the band price, for a band priced 0", async () => {
     const token = loginAs(t)
     const id = product(9001, { price: 12 })
     t.ctx.db

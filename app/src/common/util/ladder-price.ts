@@ -9,7 +9,7 @@ export type Band = Partial<Pick<PriceBand, 'startNum' | 'endNum' | 'price' | 'gp
 export interface LadderEntry {
   /** Quantity. */
   number: number
-  /** The specification's own unit price, used when the band has no price. */
+  /** The SKU's own unit price, used when the band has no price. */
   price: number | string
   prices?: Band[] | null
 }

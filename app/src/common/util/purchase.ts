@@ -19,7 +19,7 @@ export type ListEntry = Omit<CartEntry, 'price'> & {
   price: number | string
   active?: boolean
   itemPriceALL?: string
-  /** The specification's own unit price, kept apart from the shown ladder price: a band without price falls back to it. */
+  /** The SKU's own unit price, kept apart from the shown ladder price: a band without price falls back to it. */
   ownPrice?: number | string
 }
 

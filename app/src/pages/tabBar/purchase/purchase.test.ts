@@ -148,7 +148,7 @@ describe('quantities', () => {
     expect(row('五花肉').text()).toContain('总价：￥2465.60')
   })
 
-  it("falls back on the specification's own price where the band of the new quantity has none", async () => {
+  it("falls back on the SKU's own price where the band of the new quantity has none", async () => {
     // Loaded at a quantity whose band is priced: the served price is that band's, not the own price.
     const bands = [
       { startNum: 1, endNum: 9, price: 0 },
