@@ -275,23 +275,18 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
   return null
 }
 
-/** An element's top in the page's layout, scroll offsets left out (reads numbers only). */
-function layoutTop(el: HTMLElement | null): number {
-  let y = 0
-  for (let node = el; node; node = node.offsetParent as HTMLElement | null) y += node.offsetTop
-  return y
-}
-
 // Screens this deep in the stack (or deeper) give their cells back; the one just below the top keeps
 // them, so that going back one screen shows it as it was at once.
 const RELEASE_DEPTH = 2
-// New cards built per frame while scrolling.
-const CARDS_PER_FRAME = 1
+// New cards built per frame while scrolling: a row of two shares one frame's paint, which costs the same
+// for one card as for two.
+const CARDS_PER_FRAME = 2
 
 /**
  * Keeps `pool` showing the items near the visible part of `root`'s scroll container: once the buyer
- * scrolls, one screen height above and below the visible part stays rendered, so a fling shows no blanks. `refresh(moved)` after the
- * placements changed. A screen deep in the stack gives its cells back and builds them again when it
+ * scrolls, half a screen height above and below the visible part stays rendered, so a fling shows no
+ * blanks while every frame that paints has few cells to paint. `refresh(moved)` after the placements
+ * changed. A screen deep in the stack gives its cells back and builds them again when it
  * comes up.
  */
 export function useCellWindow<R>(
@@ -320,10 +315,11 @@ export function useCellWindow<R>(
     let viewHeight: number
     if (scroller) {
       viewHeight = scroller.clientHeight
-      viewTop = scroller.scrollTop - (layoutTop(el) - layoutTop(scroller) - scroller.clientTop)
+      // Two boxes read, not a walk up the offset parents: this runs at every scroll frame.
+      viewTop = scroller.getBoundingClientRect().top + scroller.clientTop - el.getBoundingClientRect().top
     } else {
       viewHeight = window.innerHeight
-      viewTop = window.scrollY - layoutTop(el)
+      viewTop = -el.getBoundingClientRect().top
     }
     // A container not laid out (hidden, or no layout at all) gets every card at once.
     const known = viewHeight > 0 && measured()
@@ -331,7 +327,7 @@ export function useCellWindow<R>(
     const wasMoved = moved
     moved = false
     // Until the buyer scrolls, only what is in view is built: a grid below the first screen costs nothing.
-    const margin = scrolled ? viewHeight : 0
+    const margin = scrolled ? viewHeight / 2 : 0
     const done = pool.update(placements, viewTop - margin, viewTop + viewHeight + margin, {
       moved: wasMoved,
       viewTop,
