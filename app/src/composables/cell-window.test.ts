@@ -104,4 +104,14 @@ describe('cells of a windowed grid', () => {
     pool.update(p, 0, 1000, { moved: true })
     expect(shown(pool)).toEqual(['item 0', 'item 1', 'item 2'])
   })
+
+  it('tells the items that start below a band, down to a given depth, column by column', () => {
+    const seen: number[] = []
+    CellPool.between(grid(20), 250, 450, (i) => seen.push(i))
+    // rows at 300 and 400 start within (250, 450]; the row at 200 reaches in but starts above
+    expect(seen).toEqual([6, 8, 7, 9])
+    const none: number[] = []
+    CellPool.between(grid(4), 250, 450, (i) => none.push(i))
+    expect(none).toEqual([])
+  })
 })

@@ -169,6 +169,14 @@ export class CellPool<R> {
     return changed ? CellUpdate.Complete : CellUpdate.Unchanged
   }
 
+  /** Visits, column by column, the items that start below `top` and not below `bottom`. */
+  static between<R>(p: CellPlacements<R>, top: number, bottom: number, visit: (index: number) => void): void {
+    for (let c = 0; c < p.columns; c++) {
+      const to = firstBelow(p, c, bottom, 0)
+      for (let k = firstBelow(p, c, top, 0); k < to; k++) visit(p.itemAt(c, k))
+    }
+  }
+
   /** Hides every cell (a new list begins); the cells stay for the next cards. */
   clear(): void {
     for (const slot of this.slots) {
@@ -294,6 +302,8 @@ export function useCellWindow<R>(
   placements: CellPlacements<R>,
   /** Whether the cards' sizes are known; until then every card given is built at once. */
   measured: () => boolean,
+  /** Told of the items up to a screen below the rendered band, whose cards come next. */
+  ahead?: (index: number) => void,
 ) {
   const pool = new CellPool<R>()
   const cells = shallowRef<CellSlot<R>[]>([])
@@ -335,6 +345,10 @@ export function useCellWindow<R>(
       budget: known ? CARDS_PER_FRAME : Infinity,
     })
     if (done === CellUpdate.Unchanged) return
+    if (ahead && scrolled && known) {
+      const bottom = viewTop + viewHeight + margin
+      CellPool.between(placements, bottom, bottom + viewHeight, ahead)
+    }
     if (cells.value.length !== pool.slots.length) cells.value = pool.slots.slice()
     // The rest in the next frames: a few new cards per frame keep every frame short.
     if (done === CellUpdate.Partial) schedule()
