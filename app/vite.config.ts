@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { pwa } from './build/pwa.ts'
-import { precompress, vantIconsWithoutFont } from './vite-plugins.ts'
+import { eagerEntry, precompress, vantIconsWithoutFont } from './vite-plugins.ts'
 
 export default defineConfig(({ mode }) => {
   // CORVANTA_* settings come from the environment (or a root .env) at build time.
@@ -22,6 +22,7 @@ export default defineConfig(({ mode }) => {
       vantIconsWithoutFont(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+      eagerEntry(),
       precompress(),
       pwa(),
     ],
