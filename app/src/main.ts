@@ -4,6 +4,7 @@ import './theme.css'
 import { launch } from './App.ts'
 import { sendIndexEarly } from './api/index.ts'
 import { registerGlobalComponents } from './globals.ts'
+import { preloadPicture } from './pages/tabBar/index/first-picture.ts'
 import ScreenHost from './host/ScreenHost.vue'
 import { startHost } from './host/hash.ts'
 import { loadToasts } from './host/ui.ts'
@@ -22,8 +23,14 @@ function start(): void {
   })
 
   void launch()
-  // The first screen's own request goes out with the launch requests, before the screen is built.
-  if (startHost().route === ENTRY_ROUTE) sendIndexEarly()
+  // The first screen's own request goes out with the launch requests, before the screen is built; its
+  // largest picture is asked for the moment the answer names it.
+  if (startHost().route === ENTRY_ROUTE) {
+    sendIndexEarly().then(
+      (outcome) => preloadPicture(outcome.data?.carousels?.[0]?.picture),
+      () => {},
+    )
+  }
   // Mounted in a task of its own: evaluating the code and building the first frame are two short tasks.
   setTimeout(() => {
     app.mount('#app')

@@ -83,9 +83,10 @@ let early: Promise<Outcome<HomeAnswer>> | undefined
  * Sends the home answer's request while the app is still starting, when it starts on the home screen:
  * the home screen's first `getIndex` takes this request instead of sending its own.
  */
-export function sendIndexEarly(): void {
+export function sendIndexEarly(): Promise<Outcome<HomeAnswer>> {
   early ??= requestIndex()
   early.catch(() => {})
+  return early
 }
 
 export function getIndex() {
