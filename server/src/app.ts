@@ -8,6 +8,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createAuth, type Auth } from './auth.ts'
 import { serveClient } from './client-files.ts'
+import { drawAll, drawOnRequest } from './pictures.ts'
 import { openDatabase, type DB } from './db/open.ts'
 import { Refusal } from './envelope.ts'
 import { readSettings, type Settings } from './settings.ts'
@@ -39,6 +40,8 @@ export function requestForLog(request: FastifyRequest) {
 export interface BuiltApp {
   app: FastifyInstance
   ctx: AreaContext
+  /** Makes every generated picture not made yet (otherwise each is made when first asked for). */
+  drawPictures: () => Promise<void>
 }
 
 export async function buildApp(
@@ -118,13 +121,22 @@ export async function buildApp(
     'files',
   )
   fs.mkdirSync(filesDir, { recursive: true })
+  const drawn = settings.dataDir !== ':memory:'
+  if (drawn) {
+    app.addHook('onRequest', async (request) => {
+      if (request.url.startsWith('/files/')) await drawOnRequest(settings.dataDir, filesDir, request.url)
+    })
+  }
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false })
   const staticDir = path.join(here, '..', 'static')
   if (fs.existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false })
   }
   if (fs.existsSync(settings.clientDir)) await serveClient(app, settings.clientDir)
-  return { app, ctx }
+  const drawPictures = async () => {
+    if (drawn) await drawAll(settings.dataDir, filesDir)
+  }
+  return { app, ctx, drawPictures }
 }
 
 /** Every routes/*.ts module, in file-name order. */

@@ -14,6 +14,10 @@ const built = await buildApp({}, { logger: true }).catch((error: unknown) =>
   ),
 )
 const { app, ctx } = built
+// Every picture ready before the first visitor: making one costs tens of milliseconds.
+await built
+  .drawPictures()
+  .catch((error: unknown) => stop(`The demo pictures cannot be made: ${(error as Error).message}`))
 const { host, port } = ctx.settings
 const address = await app.listen({ host, port }).catch(async (error: unknown) => {
   await app.close().catch(() => undefined)

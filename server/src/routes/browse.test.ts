@@ -36,12 +36,12 @@ describe('live rooms', () => {
       anchorName: expect.any(String),
       status: 'LIVE',
       audience: expect.any(Number),
-      coverImg: expect.stringMatching(/^\/files\/live\/.+\.svg$/),
+      coverImg: expect.stringMatching(/^\/files\/live\/.+\.webp$/),
     })
     expect(new Set(rooms.map((r) => r.status))).toEqual(new Set(['LIVE', 'PREVIEW', 'ENDED']))
     const cover = await t.app.inject({ method: 'GET', url: rooms[0].coverImg })
     expect(cover.statusCode).toBe(200)
-    expect(cover.body).toContain('<svg')
+    expect(cover.headers['content-type']).toContain('image/webp')
   })
 
   it('refuses a page that is not a whole number above 0', async () => {

@@ -115,7 +115,7 @@ describe('product pages', () => {
     )
     expect(data.rows[0]).toMatchObject({
       classify: '牛羊肉',
-      picture: expect.stringMatching(/^\/files\/.+\.svg$/),
+      picture: expect.stringMatching(/^\/files\/.+\.webp$/),
     })
   })
 
@@ -190,10 +190,12 @@ describe('home answer and categories', () => {
     for (const picture of pictures) {
       const res = await t.app.inject({ method: 'GET', url: picture })
       expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toContain('image/svg+xml')
-      expect(res.body.length).toBeLessThan(2048)
+      expect(res.headers['content-type']).toContain('image/webp')
+      // A raster picture, decoded off the page's main thread (RIFF....WEBP).
+      expect(res.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
+      expect(res.rawPayload.length).toBeLessThan(16 * 1024)
     }
-    expect(fs.readdirSync(path.join(t.dataDir, 'files', 'catalogue')).length).toBeGreaterThan(300)
+    expect(fs.readdirSync(path.join(t.dataDir, 'drawings', 'catalogue')).length).toBeGreaterThan(300)
   })
 
   it('lists carousels by space', async () => {

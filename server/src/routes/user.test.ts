@@ -110,7 +110,7 @@ describe('GET member/user/home', () => {
     const token = loginAs(t, DEMO_BUYER.telphone)
     const { user } = (await home(token)).data
     expect(user).toMatchObject({ nickName: DEMO_BUYER.nickName, gradeName: '钻石会员' })
-    expect(user.gradeIcon).toMatch(/^\/files\/member\/.+\.svg$/)
+    expect(user.gradeIcon).toMatch(/^\/files\/member\/.+\.webp$/)
     expect(user.rights!.map((r) => r.name)).toEqual([
       '专属折扣',
       '优先发货',
@@ -123,7 +123,7 @@ describe('GET member/user/home', () => {
     // The pictures are written beside the database and served from there.
     const picture = await t.app.inject({ method: 'GET', url: user.rights![0].icon })
     expect(picture.statusCode).toBe(200)
-    expect(picture.body).toContain('<svg')
+    expect(picture.headers['content-type']).toContain('image/webp')
   })
 
   it('counts what each order tab shows, for this member only', async () => {

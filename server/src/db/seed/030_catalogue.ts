@@ -1,7 +1,5 @@
 // The demo shop: a supply-chain catalogue with suppliers, freight, promotions, coupons and reviews.
 // Deterministic (a fixed PRNG seed and a fixed clock) so that tests and screenshots see the same shop.
-import fs from 'node:fs'
-import path from 'node:path'
 import type { DB } from '../open.ts'
 import {
   captions,
@@ -18,6 +16,7 @@ import {
   type CategoryNode,
 } from './catalogue-data.ts'
 import { badge, lighten, productTile, promotion } from './catalogue-pictures.ts'
+import { writePictures } from './picture-files.ts'
 
 /** Small, fast, seeded PRNG (mulberry32). */
 export function prng(seed: number): () => number {
@@ -79,8 +78,8 @@ export function seed(db: DB): void {
       let picture = ''
       if (level === 1) {
         const { colour, mark } = categoryLook[id]
-        icon = file(`c${id}.svg`, badge(mark, colour, 80))
-        picture = file(`c${id}-ad.svg`, promotion(560, 180, name, '源头直采 · 整箱批发 · 准时配送', colour))
+        icon = file(`c${id}.webp`, badge(mark, colour, 80))
+        picture = file(`c${id}-ad.webp`, promotion(560, 180, name, '源头直采 · 整箱批发 · 准时配送', colour))
       }
       insertClassify.run(id, parent, level, name, icon, picture, sort)
       if (children) walk(children, id, (level + 1) as 2 | 3)
@@ -145,7 +144,7 @@ export function seed(db: DB): void {
     'INSERT INTO evaluation_pictures (evaluation_id, picture, sort) VALUES (?, ?, ?)',
   )
   const avatars = reviewers.map((surname, i) =>
-    file(`a${i + 1}.svg`, badge(surname, lighten(categoryLook[(i % 6) + 1].colour, 0.1), 80)),
+    file(`a${i + 1}.webp`, badge(surname, lighten(categoryLook[(i % 6) + 1].colour, 0.1), 80)),
   )
 
   // The shop's own order mixes the categories, as a merchandiser would (a seeded shuffle).
@@ -179,7 +178,7 @@ export function seed(db: DB): void {
       const hot = i % 9 === 0
       const soldOut = i === 18
       const pictures = [0, 1, 2].map((v) =>
-        file(`p${id}${['', '-b', '-c'][v]}.svg`, productTile(shortName, colour, shape, v)),
+        file(`p${id}${['', '-b', '-c'][v]}.webp`, productTile(shortName, colour, shape, v)),
       )
 
       // Specifications first in memory: the product's price and stock come from them.
@@ -292,7 +291,7 @@ export function seed(db: DB): void {
   carousels.forEach(([space, title, line, module, display, bizId, colour], i) =>
     insertCarousel.run(
       space,
-      file(`k${i + 1}.svg`, promotion(750, 320, title, line, colour)),
+      file(`k${i + 1}.webp`, promotion(750, 320, title, line, colour)),
       module,
       display,
       bizId,
@@ -306,7 +305,7 @@ export function seed(db: DB): void {
   shortcuts.forEach(([char, name, label, module, display, bizId], i) => {
     const colour =
       bizId > 0 && module === 'PRODUCT' && display === 'LIST' ? categoryLook[bizId].colour : '#E0453A'
-    insertShortcut.run(file(`s${i + 1}.svg`, badge(char, colour)), name, label, module, display, bizId, i)
+    insertShortcut.run(file(`s${i + 1}.webp`, badge(char, colour)), name, label, module, display, bizId, i)
   })
 
   const insertNews = db.prepare(
@@ -330,7 +329,7 @@ export function seed(db: DB): void {
     insertBanner.run(
       section,
       file(
-        `b${i + 1}.svg`,
+        `b${i + 1}.webp`,
         promotion(
           w,
           h,
@@ -434,12 +433,4 @@ export function seed(db: DB): void {
   )
 
   writePictures(db, files)
-}
-
-/** Writes the generated pictures beside the database (served at "/files/{folder}/…"). */
-export function writePictures(db: DB, files: Map<string, string>, folder = 'catalogue'): void {
-  if (!db.name || db.name === ':memory:') return
-  const dir = path.join(path.dirname(db.name), 'files', folder)
-  fs.mkdirSync(dir, { recursive: true })
-  for (const [name, svg] of files) fs.writeFileSync(path.join(dir, name), svg)
 }

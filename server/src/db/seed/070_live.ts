@@ -1,6 +1,6 @@
 // The shop's live rooms: suppliers presenting their goods, some on air, some announced, some over.
 import type { DB } from '../open.ts'
-import { writePictures } from './030_catalogue.ts'
+import { writePictures } from './picture-files.ts'
 import { lighten } from './catalogue-pictures.ts'
 
 /** The demo shop's clock, as in the catalogue. */
@@ -42,7 +42,7 @@ export function seed(db: DB): void {
   )
   const files = new Map<string, string>()
   rooms.forEach(([name, anchor, mark, colour, status, audience], i) => {
-    const picture = `r${i + 1}.svg`
+    const picture = `r${i + 1}.webp`
     files.set(picture, cover(mark, colour))
     const startsAt = BASE_TIME + (status === 'PREVIEW' ? 1 : status === 'LIVE' ? 0 : -1) * (i + 1) * 3600_000
     insert.run(1001 + i, name, `/files/live/${picture}`, anchor, status, audience, startsAt, i)

@@ -1,7 +1,8 @@
 // Enough rows for every browsing list to page: a third-level category of 31 products (milk-tea cups)
 // and a dozen favourites of the demo buyer, one of them taken off sale.
 import type { DB } from '../open.ts'
-import { prng, round2, writePictures } from './030_catalogue.ts'
+import { prng, round2 } from './030_catalogue.ts'
+import { writePictures } from './picture-files.ts'
 import { DEMO_BUYER } from './020_members.ts'
 import { captions, categoryLook } from './catalogue-data.ts'
 import { productTile } from './catalogue-pictures.ts'
@@ -76,7 +77,7 @@ export function seed(db: DB): void {
       const priceType = s === 0 || s === 2 ? 'STEP' : s === 3 && n % 8 === 3 ? 'REFER' : 'NORMAL'
       const price = round2(base * (1 + s * 0.12))
       const pictures = [0, 1, 2].map((v) => {
-        const file = `p${id + 1}${['', '-b', '-c'][v]}.svg`
+        const file = `p${id + 1}${['', '-b', '-c'][v]}.webp`
         files.set(file, productTile(short, colour, 'drop', (v + s) % 3))
         return `/files/catalogue/${file}`
       })

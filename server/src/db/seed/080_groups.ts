@@ -1,10 +1,9 @@
 // Group buying in the demo shop: group prices in line with the products', a few demo buyers, and open
 // groups started by them so that a "PEOPLE" group buy has groups to join. Deadlines count from the
 // moment the database is created, so the groups are open whenever the demo starts.
-import fs from 'node:fs'
-import path from 'node:path'
 import type { DB } from '../open.ts'
 import { badge } from './catalogue-pictures.ts'
+import { writePictures } from './picture-files.ts'
 
 const FILES_URL = '/files/group/'
 
@@ -57,7 +56,7 @@ export function seed(db: DB): void {
     `INSERT OR IGNORE INTO members (telphone, nick_name, avatar, channel_id, created_at) VALUES (?, ?, ?, -1, ?)`,
   )
   const memberIds = DEMO_GROUP_BUYERS.map(([nickName, colour], i) => {
-    const name = `m${i + 1}.svg`
+    const name = `m${i + 1}.webp`
     files.set(name, badge(nickName.slice(0, 1), colour, 80))
     const phone = `199000000${String(i + 1).padStart(2, '0')}`
     insertMember.run(phone, nickName, FILES_URL + name, at)
@@ -93,8 +92,5 @@ export function seed(db: DB): void {
     }
   })
 
-  if (!db.name || db.name === ':memory:') return
-  const dir = path.join(path.dirname(db.name), 'files', 'group')
-  fs.mkdirSync(dir, { recursive: true })
-  for (const [name, svg] of files) fs.writeFileSync(path.join(dir, name), svg)
+  writePictures(db, files, 'group')
 }

@@ -1,8 +1,7 @@
 // Member grades with their rights, and the demo buyer's grade and member discount.
-import fs from 'node:fs'
-import path from 'node:path'
 import type { DB } from '../open.ts'
 import { badge } from './catalogue-pictures.ts'
+import { writePictures } from './picture-files.ts'
 import { DEMO_BUYER } from './020_members.ts'
 
 const FILES_URL = '/files/member/'
@@ -19,7 +18,7 @@ const GRADES: { name: string; icon: string; rights: [name: string, mark: string,
   { name: '普通会员', icon: '', rights: [] },
   {
     name: '钻石会员',
-    icon: 'diamond.svg',
+    icon: 'diamond.webp',
     rights: [
       ['专属折扣', '折', '#e0453a'],
       ['优先发货', '快', '#3cb14d'],
@@ -33,13 +32,13 @@ const GRADES: { name: string; icon: string; rights: [name: string, mark: string,
 ]
 
 export function seed(db: DB): void {
-  const files = new Map<string, string>([['diamond.svg', DIAMOND]])
+  const files = new Map<string, string>([['diamond.webp', DIAMOND]])
   const insertGrade = db.prepare('INSERT INTO grades (name, icon, sort) VALUES (?, ?, ?)')
   const insertRight = db.prepare('INSERT INTO grade_rights (grade_id, name, icon, sort) VALUES (?, ?, ?, ?)')
   const gradeIds = GRADES.map((grade, g) => {
     const id = Number(insertGrade.run(grade.name, grade.icon && FILES_URL + grade.icon, g).lastInsertRowid)
     grade.rights.forEach(([name, mark, colour], r) => {
-      const file = `right-${g}-${r}.svg`
+      const file = `right-${g}-${r}.webp`
       files.set(file, badge(mark, colour, 80))
       insertRight.run(id, name, FILES_URL + file, r)
     })
@@ -58,13 +57,5 @@ export function seed(db: DB): void {
       DEMO_MEMBER_DISCOUNT,
     )
   }
-  writePictures(db, files)
-}
-
-/** Beside the database, served at "/files/member/…". */
-function writePictures(db: DB, files: Map<string, string>): void {
-  if (!db.name || db.name === ':memory:') return
-  const dir = path.join(path.dirname(db.name), 'files', 'member')
-  fs.mkdirSync(dir, { recursive: true })
-  for (const [name, svg] of files) fs.writeFileSync(path.join(dir, name), svg)
+  writePictures(db, files, 'member')
 }
