@@ -52,3 +52,62 @@ describe('the first slide picture', () => {
     expect(preloadPicture('/files/k2.webp')).toBeUndefined()
   })
 })
+
+describe('waiting for a picture to be on the screen', () => {
+  type Watcher = { callback: (list: { getEntries(): unknown[] }) => void; disconnected: boolean }
+  let watchers: Watcher[]
+  beforeEach(() => {
+    watchers = []
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'PerformanceObserver',
+      Object.assign(
+        class {
+          watcher: Watcher
+          constructor(callback: Watcher['callback']) {
+            this.watcher = { callback, disconnected: false }
+            watchers.push(this.watcher)
+          }
+          observe() {}
+          disconnect() {
+            this.watcher.disconnected = true
+          }
+        },
+        { supportedEntryTypes: ['element', 'paint'] },
+      ),
+    )
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('ends with the entry of the named picture, not with another one', async () => {
+    const { onScreen } = await import('./first-picture.ts')
+    let done = false
+    void onScreen('first-slide', 500).then(() => (done = true))
+    watchers[0]!.callback({ getEntries: () => [{ identifier: 'other' }] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).toBe(false)
+    watchers[0]!.callback({ getEntries: () => [{ identifier: 'first-slide' }] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).toBe(true)
+    expect(watchers[0]!.disconnected).toBe(true)
+  })
+
+  it('ends after the given while when nothing reports', async () => {
+    const { onScreen } = await import('./first-picture.ts')
+    let done = false
+    void onScreen('first-slide', 500).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(499)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(true)
+  })
+
+  it('ends at once where pictures do not report', async () => {
+    vi.stubGlobal('PerformanceObserver', Object.assign(class {}, { supportedEntryTypes: ['paint'] }))
+    const { onScreen } = await import('./first-picture.ts')
+    await expect(onScreen('first-slide', 500)).resolves.toBeUndefined()
+  })
+})

@@ -21,3 +21,36 @@ export function preloadPicture(url: string | undefined): Promise<unknown> | unde
   if (picture.complete) loading.done = true
   return loading.done ? undefined : loading.arrived
 }
+
+/** The name under which the first slide's picture reports the moment it is on the screen. */
+export const FIRST_SLIDE = 'first-slide'
+
+/**
+ * Settles once the element marked `elementtiming="<name>"` has been put on the screen (the frame that
+ * paints it presented, which comes well after the paint itself), or after `atMostMs`. Without a way to
+ * know, at once.
+ */
+export function onScreen(name: string, atMostMs: number): Promise<void> {
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('element')
+  )
+    return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (
+        list
+          .getEntries()
+          .some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === name)
+      )
+        done()
+    })
+    const timer = setTimeout(done, atMostMs)
+    function done(): void {
+      clearTimeout(timer)
+      observer.disconnect()
+      resolve()
+    }
+    observer.observe({ type: 'element', buffered: true })
+  })
+}
