@@ -65,7 +65,7 @@ describe('navigation list and platform configuration', () => {
       for (const picture of [item.icon, item.sicon]) {
         const res = await t.app.inject({ method: 'GET', url: picture })
         expect(res.statusCode, picture).toBe(200)
-        expect(res.headers['content-type']).toContain('image/svg+xml')
+        expect(res.headers['content-type']).toContain('image/webp')
       }
     }
   })

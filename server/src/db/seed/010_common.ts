@@ -1,5 +1,22 @@
 // Demo data of the common area: the navigation list, the platform configuration, city centres and dictionaries.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { DB } from '../open.ts'
+import { writePictures } from './picture-files.ts'
+
+const NAV_DRAWINGS = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../../static/nav')
+
+/** A tab icon's drawing at twice its own size: it shows at 1.5rem, which grows with the system text size. */
+function navDrawing(name: string): string {
+  const svg = fs.readFileSync(path.join(NAV_DRAWINGS, `${name}.svg`), 'utf8')
+  return svg.replace(
+    /^(<svg[^>]*?) width="(\d+)" height="(\d+)"/,
+    (_m, head: string, w: string, h: string) => {
+      return `${head} width="${Number(w) * 2}" height="${Number(h) * 2}"`
+    },
+  )
+}
 
 /** The tab bar shows the first five; the home screen's floating menu offers the last two. */
 export const NAVIGATION = [
@@ -81,9 +98,15 @@ export function seed(db: DB): void {
   const nav = db.prepare(
     'INSERT INTO navigation_items (sort, name, path, icon, sicon) VALUES (?, ?, ?, ?, ?)',
   )
+  const icons = new Map<string, string>()
+  const icon = (name: string) => {
+    icons.set(`${name}.webp`, navDrawing(name))
+    return `/files/nav/${name}.webp`
+  }
   NAVIGATION.forEach((item, i) =>
-    nav.run(i + 1, item.name, item.path, `/static/nav/${item.icon}.svg`, `/static/nav/${item.icon}-on.svg`),
+    nav.run(i + 1, item.name, item.path, icon(item.icon), icon(`${item.icon}-on`)),
   )
+  writePictures(db, icons, 'nav')
   const config = db.prepare('INSERT INTO platform_config (name, value) VALUES (?, ?)')
   for (const [name, value] of Object.entries(PLATFORM)) config.run(name, value)
   const site = db.prepare('INSERT INTO sites (province, city, lat, lng, is_default) VALUES (?, ?, ?, ?, ?)')
