@@ -72,7 +72,14 @@ export function eagerEntry(): Plugin {
         if (chunk.type !== 'chunk' || !chunk.isEntry) continue
         const file = path.join(options.dir ?? '', name)
         const code = fs.readFileSync(file, 'utf8')
-        if (!code.startsWith(EAGER_HINT)) fs.writeFileSync(file, EAGER_HINT + code)
+        if (code.startsWith(EAGER_HINT)) continue
+        fs.writeFileSync(file, EAGER_HINT + code)
+        // A source map, when the build writes one, starts a line lower.
+        const mapFile = `${file}.map`
+        if (!fs.existsSync(mapFile)) continue
+        const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string }
+        map.mappings = `;${map.mappings}`
+        fs.writeFileSync(mapFile, JSON.stringify(map))
       }
     },
   }
