@@ -20,7 +20,8 @@ export default defineConfig(({ mode }) => {
     define: defined,
     plugins: [
       vantIconsWithoutFont(),
-      vue(),
+      // No screen or widget of ours uses the options API; without it the framework is smaller to load and compile.
+      vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
       eagerEntry(),
       precompress(),
