@@ -4,6 +4,7 @@ import './theme.css'
 import { launch } from './App.ts'
 import { sendIndexEarly } from './api/index.ts'
 import { registerGlobalComponents } from './globals.ts'
+import { preloadPicture } from './pages/tabBar/index/first-picture.ts'
 import ScreenHost from './host/ScreenHost.vue'
 import { startHost } from './host/hash.ts'
 import { loadToasts } from './host/ui.ts'
@@ -12,6 +13,9 @@ import { setImageViewer } from './platform/bridge.ts'
 import { registerAfterLoad } from './platform/service-worker.ts'
 import { onStackChange, screens } from './host/stack.ts'
 import { watchWidgetNames } from './host/widget-names.ts'
+
+// How long the first build waits at most for the home answer asked for with the launch.
+const FIRST_ANSWER_WAIT_MS = 300
 
 function start(): void {
   const app = createApp(ScreenHost)
@@ -22,13 +26,22 @@ function start(): void {
   })
 
   void launch()
-  // The first screen's own request goes out with the launch requests, before the screen is built.
-  if (startHost().route === ENTRY_ROUTE) sendIndexEarly()
-  // Mounted in a task of its own: evaluating the code and building the first frame are two short tasks.
-  setTimeout(() => {
+  const mount = (): void => {
     app.mount('#app')
     watchWidgetNames()
-  })
+  }
+  // The first screen's own request goes out with the launch requests, before the screen is built; its
+  // largest picture is asked for the moment the answer names it. The screen is built once the answer is
+  // there (for a short while at most), so that it is built and painted once, with what the answer brings.
+  // Mounted in a task of its own: evaluating the code and building the first frame are two short tasks.
+  if (startHost().route === ENTRY_ROUTE) {
+    const answered = sendIndexEarly().then(
+      (outcome) => void preloadPicture(outcome.data?.carousels?.[0]?.picture),
+      () => {},
+    )
+    const waited = new Promise((resolve) => setTimeout(resolve, FIRST_ANSWER_WAIT_MS))
+    void Promise.race([answered, waited]).then(() => setTimeout(mount))
+  } else setTimeout(mount)
 
   if (import.meta.env.PROD) {
     registerAfterLoad('./sw.js', {

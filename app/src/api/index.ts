@@ -78,19 +78,36 @@ function requestIndex(): Promise<Outcome<HomeAnswer>> {
 }
 
 let early: Promise<Outcome<HomeAnswer>> | undefined
+let arrived: Outcome<HomeAnswer> | undefined
 
 /**
  * Sends the home answer's request while the app is still starting, when it starts on the home screen:
- * the home screen's first `getIndex` takes this request instead of sending its own.
+ * the home screen's first `getIndex` (or `takeArrivedIndex`) takes this request instead of sending its own.
  */
-export function sendIndexEarly(): void {
-  early ??= requestIndex()
-  early.catch(() => {})
+export function sendIndexEarly(): Promise<Outcome<HomeAnswer>> {
+  if (!early) {
+    const sent = requestIndex()
+    early = sent
+    sent.then(
+      (outcome) => {
+        if (early === sent) arrived = outcome
+      },
+      () => {},
+    )
+  }
+  return early
+}
+
+/** The early request's answer when it is there already; taken like `getIndex` takes the request. */
+export function takeArrivedIndex(): Outcome<HomeAnswer> | undefined {
+  const outcome = arrived
+  if (outcome) early = arrived = undefined
+  return outcome
 }
 
 export function getIndex() {
   const sent = early
-  early = undefined
+  early = arrived = undefined
   return sent ?? requestIndex()
 }
 

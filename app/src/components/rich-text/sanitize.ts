@@ -1,6 +1,7 @@
 // Server HTML made passive: formatting and pictures only. The sanitiser loads on first use, so it
 // stays out of the entry chunk.
 import type { DOMPurify as Purifier } from 'dompurify'
+import { nextTask } from '@/common/util/tasks.ts'
 
 const ALLOWED_TAGS = [
   'a',
@@ -95,7 +96,8 @@ function load(): Promise<Purifier> {
         node.setAttribute('loading', 'lazy')
       }
     })
-    return purify
+    // Its code has only just been run: the first text is sanitised in a task of its own.
+    return new Promise<Purifier>((resolve) => nextTask(() => resolve(purify)))
   })
   return purifier
 }
