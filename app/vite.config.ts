@@ -29,7 +29,18 @@ export default defineConfig(({ mode }) => {
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // BUILD_OUT_DIR lets parallel builds (tests, benchmarks) keep apart; the shipped build is app/dist.
-    build: { outDir: process.env.BUILD_OUT_DIR || 'dist', emptyOutDir: true, target: 'es2020' },
+    build: {
+      outDir: process.env.BUILD_OUT_DIR || 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      // A screen opened later would name each of its script files to the browser with a link element of
+      // its own, about a millisecond apiece of main thread on a slow phone (two dozen for a product
+      // screen, all in the task that opens it). Its scripts load through their own imports instead (from
+      // the worker's cache once seen); only its styles still come by link.
+      modulePreload: {
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+      },
+    },
     server: {
       host: '127.0.0.1',
       proxy: {
