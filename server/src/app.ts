@@ -122,9 +122,12 @@ export async function buildApp(
   )
   fs.mkdirSync(filesDir, { recursive: true })
   const drawn = settings.dataDir !== ':memory:'
+  // Once every picture is made (the server does it before it listens), requests need no look at the disk.
+  let allDrawn = !drawn
   if (drawn) {
     app.addHook('onRequest', async (request) => {
-      if (request.url.startsWith('/files/')) await drawOnRequest(settings.dataDir, filesDir, request.url)
+      if (!allDrawn && request.url.startsWith('/files/'))
+        await drawOnRequest(settings.dataDir, filesDir, request.url)
     })
   }
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false })
@@ -134,7 +137,9 @@ export async function buildApp(
   }
   if (fs.existsSync(settings.clientDir)) await serveClient(app, settings.clientDir)
   const drawPictures = async () => {
-    if (drawn) await drawAll(settings.dataDir, filesDir)
+    if (allDrawn) return
+    await drawAll(settings.dataDir, filesDir)
+    allDrawn = true
   }
   return { app, ctx, drawPictures }
 }

@@ -14,14 +14,23 @@ const PICTURE_URL = /^\/files\/([a-z]+)\/([A-Za-z0-9-]+\.webp)(?:\?.*)?$/
 
 const drawing = new Map<string, Promise<void>>()
 
+let sharpModule: Promise<typeof import('sharp').default> | undefined
+/** The image library, loaded when the first picture is made (a server on a made folder never needs it). */
+function loadSharp(): Promise<typeof import('sharp').default> {
+  sharpModule ??= import('sharp').then(({ default: sharp }) => {
+    // Each picture is made once; libvips' operation cache would only hold memory in the server.
+    sharp.cache(false)
+    return sharp
+  })
+  return sharpModule
+}
+
 /** Makes `target` from `source` once, however many requests ask for it at the same time. */
 function draw(source: string, target: string): Promise<void> {
   let pending = drawing.get(target)
   if (!pending) {
     pending = (async () => {
-      const { default: sharp } = await import('sharp')
-      // Each picture is made once; libvips' operation cache would only hold memory in the server.
-      sharp.cache(false)
+      const sharp = await loadSharp()
       const temporary = `${target}.${process.pid}.tmp`
       await sharp(await fs.promises.readFile(source))
         .webp({ quality: 86 })
