@@ -1,5 +1,5 @@
-// Build plugins of the client: precompressed copies of the text files, Vant's icons drawn without
-// its icon font, and the entry marked for eager compilation.
+// Build plugins of the client: precompressed copies of the text files, and Vant's icons drawn without
+// its icon font.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -48,39 +48,6 @@ export function vantIconsWithoutFont(): Plugin {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return undefined
       this.addWatchFile(drawings)
       return fs.readFileSync(drawings, 'utf8')
-    },
-  }
-}
-
-// Read by the script engine at the top of a file: compile every function of it right away, while the
-// file streams in (off the main thread), instead of each on its first call during start-up.
-const EAGER_HINT = '//# allFunctionsCalledOnLoad\n'
-
-/**
- * Marks the entry chunk for eager compilation: almost all of it (the framework, the screen host, the
- * first screen) runs while the first screen is built, and compiled one function at a time it kept the
- * main thread busy between the page arriving and the first paint.
- */
-export function eagerEntry(): Plugin {
-  return {
-    name: 'corvanta-eager-entry',
-    apply: 'build',
-    // Written into the file, above what the build itself puts at its top; before the compressed copies.
-    enforce: 'post',
-    writeBundle(options, bundle) {
-      for (const [name, chunk] of Object.entries(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
-        const file = path.join(options.dir ?? '', name)
-        const code = fs.readFileSync(file, 'utf8')
-        if (code.startsWith(EAGER_HINT)) continue
-        fs.writeFileSync(file, EAGER_HINT + code)
-        // A source map, when the build writes one, starts a line lower.
-        const mapFile = `${file}.map`
-        if (!fs.existsSync(mapFile)) continue
-        const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string }
-        map.mappings = `;${map.mappings}`
-        fs.writeFileSync(mapFile, JSON.stringify(map))
-      }
     },
   }
 }

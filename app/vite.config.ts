@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { pwa } from './build/pwa.ts'
-import { eagerEntry, precompress, vantIconsWithoutFont } from './vite-plugins.ts'
+import { precompress, vantIconsWithoutFont } from './vite-plugins.ts'
 
 export default defineConfig(({ mode }) => {
   // CORVANTA_* settings come from the environment (or a root .env) at build time.
@@ -23,7 +23,6 @@ export default defineConfig(({ mode }) => {
       // No screen or widget of ours uses the options API; without it the framework is smaller to load and compile.
       vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
-      eagerEntry(),
       precompress(),
       pwa(),
     ],

@@ -21,3 +21,32 @@ export function useInView(target: Readonly<Ref<HTMLElement | null>>): Ref<boolea
   onBeforeUnmount(() => observer?.disconnect())
   return inView
 }
+
+/**
+ * Whether an element has come within `margin` (a root margin, e.g. "100% 0px") of the visible part of the
+ * screen; once it has, it stays true. Where there is no observer it is true from the start.
+ */
+export function useCameNear(target: Readonly<Ref<HTMLElement | null>>, margin: string): Ref<boolean> {
+  const near = ref(typeof IntersectionObserver === 'undefined')
+  let observer: IntersectionObserver | undefined
+  const stop = watch(
+    target,
+    (el) => {
+      observer?.disconnect()
+      if (!el || near.value) return
+      observer ??= new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((entry) => entry.isIntersecting)) return
+          near.value = true
+          observer?.disconnect()
+          stop()
+        },
+        { rootMargin: margin },
+      )
+      observer.observe(el)
+    },
+    { immediate: true, flush: 'post' },
+  )
+  onBeforeUnmount(() => observer?.disconnect())
+  return near
+}

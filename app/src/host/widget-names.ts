@@ -8,8 +8,13 @@ function* matching(root: ParentNode, selector: string): Generator<HTMLElement> {
   yield* root.querySelectorAll<HTMLElement>(selector)
 }
 
+// Every widget named below is one of these.
+const WIDGETS = '.van-toast, .van-picker-column__wrapper, .van-overlay, .van-popup, .van-rate'
+
 /** Names what needs one in `root` and inside it; safe to run again (named elements are left alone). */
 export function nameWidgets(root: ParentNode): void {
+  // Most additions (a card, a row of them) hold no widget: one query instead of one per kind.
+  if (!(root instanceof HTMLElement && root.matches(WIDGETS)) && !root.querySelector(WIDGETS)) return
   for (const toast of matching(root, '.van-toast[role="dialog"]')) {
     toast.setAttribute('role', 'status')
     toast.setAttribute('aria-live', 'polite')

@@ -54,6 +54,6 @@ describe('uniFab', () => {
     [{ buttonColor: '#3CB14D' }, 'var(--cv-text-inverse)'],
   ])('draws its mark visibly on the button colour %o', (pattern, stroke) => {
     const wrapper = mount(UniFab, { props: { content, pattern } })
-    expect((wrapper.find('.fab__button path').element as SVGElement).style.stroke).toBe(stroke)
+    expect((wrapper.find('.fab__mark').element as HTMLElement).style.color).toBe(stroke)
   })
 })

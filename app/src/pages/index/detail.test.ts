@@ -52,11 +52,16 @@ const buttonIn = (text: string) =>
     .find((b) => b.text() === text)!
 const toasts = () => vi.mocked(toast).mock.calls.map(([text]) => text)
 
-beforeEach(() => vi.mocked(toast).mockClear())
+beforeEach(() => {
+  vi.mocked(toast).mockClear()
+  // The recommendations' grid is set up once it comes near the screen; without an observer it is near.
+  vi.stubGlobal('IntersectionObserver', undefined)
+})
 afterEach(() => {
   mounted?.unmount()
   mounted = undefined
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('detail load', () => {

@@ -88,10 +88,13 @@ beforeEach(() => {
   vi.mocked(toast).mockClear()
   vi.mocked(modal).mockClear()
   globalData.platform = 'web'
+  // The grid is set up once it comes near the screen; without an observer everything counts as near.
+  vi.stubGlobal('IntersectionObserver', undefined)
 })
 afterEach(() => {
   mounted?.unmount()
   mounted = undefined
+  vi.unstubAllGlobals()
 })
 
 describe('home sections', () => {
