@@ -14,9 +14,6 @@ import { registerAfterLoad } from './platform/service-worker.ts'
 import { onStackChange, screens } from './host/stack.ts'
 import { watchWidgetNames } from './host/widget-names.ts'
 
-// How long the first build waits at most for the home answer asked for with the launch.
-const FIRST_ANSWER_WAIT_MS = 300
-
 function start(): void {
   const app = createApp(ScreenHost)
   registerGlobalComponents(app)
@@ -31,17 +28,16 @@ function start(): void {
     watchWidgetNames()
   }
   // The first screen's own request goes out with the launch requests, before the screen is built; its
-  // largest picture is asked for the moment the answer names it. The screen is built once the answer is
-  // there (for a short while at most), so that it is built and painted once, with what the answer brings.
-  // Mounted in a task of its own: evaluating the code and building the first frame are two short tasks.
+  // largest picture is asked for the moment the answer names it. The screen is built in a task of its
+  // own meanwhile (evaluating the code and building the first frame are two shorter tasks), so that the
+  // code it needs is compiled while the answer is on its way; the answer fills it in when it comes.
   if (startHost().route === ENTRY_ROUTE) {
-    const answered = sendIndexEarly().then(
+    void sendIndexEarly().then(
       (outcome) => void preloadPicture(outcome.data?.carousels?.[0]?.picture),
       () => {},
     )
-    const waited = new Promise((resolve) => setTimeout(resolve, FIRST_ANSWER_WAIT_MS))
-    void Promise.race([answered, waited]).then(() => setTimeout(mount))
-  } else setTimeout(mount)
+  }
+  setTimeout(mount)
 
   if (import.meta.env.PROD) {
     registerAfterLoad('./sw.js', {
