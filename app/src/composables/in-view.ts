@@ -22,6 +22,9 @@ export function useInView(target: Readonly<Ref<HTMLElement | null>>): Ref<boolea
   return inView
 }
 
+/** The reach below grids set up on approach: half a screen, as far as the windowed grid builds its cells ahead. */
+export const HALF_A_SCREEN = '50% 0px'
+
 /**
  * Whether an element has come within `margin` (a root margin, e.g. "100% 0px") of the visible part of the
  * screen; once it has, it stays true. Where there is no observer it is true from the start.
